@@ -1,0 +1,100 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import type { ActivityEntry, ActivityKind, AppConfig } from '../config/records';
+import { appLifecycle } from '../platform/app-lifecycle';
+import type { CrashReporter } from '../reporting';
+import {
+  ActivePlayerTracker,
+  ActivePlayerTrackerProvider,
+  AppConfigProvider,
+  BackKeyDispatcher,
+  FrameSlotsProvider,
+  PageStack,
+  PageStackView,
+  ShellProvider,
+  connectBrowserHistory,
+  type FrameSlots,
+  type PageBuilder,
+  type RouteBuilder,
+} from '../shell';
+import { ThemeScope } from '../theme';
+import { runFirstLaunchSequence } from './first-launch';
+import { RouteReporter } from './route-reporter';
+
+/** One route per activity, in list order; a later entry with the same route replaces an earlier one. */
+export function buildRouteMap(
+  activities: readonly ActivityEntry[],
+  builders: Readonly<Record<ActivityKind, PageBuilder>>,
+): Map<string, RouteBuilder> {
+  const routes = new Map<string, RouteBuilder>();
+  for (const entry of activities) {
+    const builder = builders[entry.kind];
+    routes.set(entry.activity.route, () => builder(entry));
+  }
+  return routes;
+}
+
+export interface AppRootProps {
+  readonly app: AppConfig;
+  readonly builders: Readonly<Record<ActivityKind, PageBuilder>>;
+  readonly reporter: CrashReporter;
+  readonly slots?: FrameSlots;
+  /** The tracker to use; a new one when absent. */
+  readonly tracker?: ActivePlayerTracker;
+}
+
+interface RootServices {
+  readonly tracker: ActivePlayerTracker;
+  readonly stack: PageStack;
+  readonly backKeys: BackKeyDispatcher;
+  readonly navigatorKey: object;
+}
+
+/** The root of the screen tree: provides the app record and the tracker, owns the page stack. */
+export function AppRoot({ app, builders, reporter, slots, tracker }: AppRootProps) {
+  const [services] = useState<RootServices>(() => {
+    const playerTracker = tracker ?? new ActivePlayerTracker();
+    const stack = new PageStack(buildRouteMap(app.activities, builders), [
+      new RouteReporter(playerTracker),
+      reporter.navigationObserver,
+    ]);
+    return { tracker: playerTracker, stack, backKeys: new BackKeyDispatcher(stack), navigatorKey: {} };
+  });
+
+  useEffect(() => {
+    const { stack, backKeys, navigatorKey } = services;
+    if (stack.pages.length === 0) stack.pushNamed(app.initialRoute);
+    const disconnect = connectBrowserHistory(stack, backKeys);
+    const removeBack = appLifecycle.addBackButtonListener(() => {
+      void backKeys.back().then((outcome) => {
+        if (outcome === 'first-page') void appLifecycle.leaveApp();
+      });
+    });
+    void runFirstLaunchSequence(navigatorKey);
+    return () => {
+      disconnect();
+      removeBack();
+    };
+  }, [services, app.initialRoute]);
+
+  useEffect(() => {
+    document.title = app.title;
+    document.documentElement.lang = 'en-US';
+  }, [app.title]);
+
+  return (
+    <AppConfigProvider value={app}>
+      <ActivePlayerTrackerProvider value={services.tracker}>
+        <FrameSlotsProvider value={slots ?? {}}>
+          <ShellProvider stack={services.stack} backKeys={services.backKeys}>
+            <IonApp>
+              <ThemeScope theme={app.appTheme} className="app-root">
+                <PageStackView />
+              </ThemeScope>
+            </IonApp>
+          </ShellProvider>
+        </FrameSlotsProvider>
+      </ActivePlayerTrackerProvider>
+    </AppConfigProvider>
+  );
+}

@@ -1,0 +1,65 @@
+import { createRoot, type Root } from 'react-dom/client';
+import type { AppConfig } from '../config/records';
+import { bootAdServices } from '../ads';
+import { analyticsHook, crashReporter, registerAnalyticsUser, releaseText, type CrashReporter } from '../reporting';
+import { setDebugLog } from '../shared/debug-log';
+import { ActivityNavigator, type FrameSlots } from '../shell';
+import { AppErrorBoundary } from './error-boundary';
+import { AppRoot } from './app-root';
+import { GuardedZone } from './guarded-zone';
+import { PAGE_BUILDERS } from './page-builders';
+
+export interface StartOptions {
+  readonly container: HTMLElement;
+  readonly reporter?: CrashReporter;
+  readonly slots?: FrameSlots;
+}
+
+/** The zone of the running app, for code that reports errors it caught itself. */
+export let appZone: GuardedZone | undefined;
+
+/**
+ * The start step: silence the debug log, then, inside the guarded zone, initialise the crash
+ * reporter, which runs the app runner: boot services, the analytics hook, the app root, the
+ * analytics registration.
+ */
+export async function startApp(app: AppConfig, options: StartOptions): Promise<void> {
+  setDebugLog(() => undefined);
+  const reporter = options.reporter ?? crashReporter();
+  const zone = new GuardedZone((error, stackTrace) => void reporter.reportError(error, stackTrace));
+  appZone = zone;
+  let root: Root | undefined;
+
+  const appRunner = async () => {
+    const navigator = ActivityNavigator.shared;
+    try {
+      await bootAdServices(app, navigator);
+    } catch (error) {
+      // Reported, and the app is attached all the same: a blank app would help no one.
+      zone.report(error);
+    }
+    navigator.addHook(analyticsHook());
+    root = createRoot(options.container);
+    root.render(
+      <AppErrorBoundary onError={zone.report}>
+        <AppRoot app={app} builders={PAGE_BUILDERS} reporter={reporter} slots={options.slots} />
+      </AppErrorBoundary>,
+    );
+    if (app.analyticsUserId !== undefined) {
+      void registerAnalyticsUser(app.analyticsUserId).catch((error: unknown) => zone.report(error));
+    }
+  };
+
+  await zone.run(async () => {
+    await reporter.init({ dsn: app.crashReporting.dsn, release: releaseText(app) }, appRunner);
+    reporter.configureScope({
+      userId: app.crashReporting.builderAppId,
+      tags: {
+        builderVersion: app.frameworkVersion,
+        appId: app.packageId,
+        appVersion: app.version,
+        versionCode: String(app.buildNumber),
+      },
+    });
+  });
+}

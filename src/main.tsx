@@ -1,0 +1,32 @@
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/fonts.css';
+import './app/app.css';
+import { getAppConfig, validateAppConfig } from './config';
+import { startApp } from './app/start';
+import { showConfigurationProblems } from './app/config-problems';
+import { registerServiceWorker } from './app/service-worker';
+
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
+
+const container = document.getElementById('root');
+if (!container) throw new Error('The page has no #root element');
+
+let problems: readonly { path: string; message: string }[] = [];
+let app: ReturnType<typeof getAppConfig> | undefined;
+try {
+  app = getAppConfig();
+  problems = validateAppConfig(app);
+} catch (error) {
+  problems = [{ path: '(configuration)', message: error instanceof Error ? error.message : String(error) }];
+}
+
+if (!app || problems.length > 0) {
+  showConfigurationProblems(container, problems);
+} else {
+  void startApp(app, { container });
+  registerServiceWorker();
+}

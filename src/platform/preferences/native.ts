@@ -1,0 +1,13 @@
+import { Preferences } from '@capacitor/preferences';
+import type { PreferencesPlugin } from './definitions';
+
+export class PreferencesNative implements PreferencesPlugin {
+  async getBool(key: string): Promise<boolean | undefined> {
+    const { value } = await Preferences.get({ key });
+    return value === 'true' ? true : value === 'false' ? false : undefined;
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    await Preferences.set({ key, value: String(value) });
+  }
+}

@@ -1,0 +1,191 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonList, IonPopover, IonToolbar } from '@ionic/react';
+import { menuController } from '@ionic/core/components';
+import { useId, useState, type CSSProperties, type ReactNode } from 'react';
+import type { ActivityAction, ActivityConfig } from '../config/records';
+import type { AppTheme } from '../theme/types';
+import { FontIcon, MaterialIcon, ThemeScope, appBarBackground, appBarHasShadow, argbToCss, textStyleCss } from '../theme';
+import { useAppConfig } from './app-context';
+import { AppDrawer } from './drawer/app-drawer';
+import { hasDrawer, leadingControl, splitActions } from './frame-rules';
+import { useFrameSlots } from './frame-slots';
+import { useCanGoBack, usePageInfo, usePageNavigator } from './navigation-context';
+import { FrameSearchScope, SearchBarLayer, SearchBodySwitch, SearchButton } from './search/frame-search';
+
+export interface ActivityFrameProps {
+  readonly activity: ActivityConfig;
+  readonly children: ReactNode;
+  /** Called for actions without a route (the route ones push their route by name). */
+  readonly onAction?: (action: ActivityAction, anchor: HTMLElement) => void;
+  /** Replaces the fixed app bar (the dashboard draws a collapsing header instead). */
+  readonly header?: (parts: FrameHeaderParts) => ReactNode;
+  /** Extra class of the page element. */
+  readonly className?: string;
+}
+
+/** The pieces of the app bar, for pages that lay out their own header. */
+export interface FrameHeaderParts {
+  readonly theme: AppTheme;
+  readonly leading: ReactNode;
+  readonly title: ReactNode;
+  readonly actions: ReactNode;
+  readonly elevated: boolean;
+}
+
+/** The theme of an activity's pages: its own theme, else the app theme. */
+export function useActivityTheme(activity: ActivityConfig): AppTheme {
+  const app = useAppConfig();
+  return activity.theme ?? app.appTheme;
+}
+
+const ICON_FALLBACK_COLOR = 0xff000000;
+
+export function ActivityFrame({ activity, children, onAction, header, className }: ActivityFrameProps) {
+  const theme = useActivityTheme(activity);
+  const navigator = usePageNavigator();
+  const canGoBack = useCanGoBack();
+  const { page } = usePageInfo();
+  const slots = useFrameSlots();
+  const uid = useId().replace(/[^a-zA-Z0-9_-]/g, '');
+  const menuId = `drawer-${page.key}-${uid}`;
+  const contentId = `page-${page.key}-${uid}`;
+  const withDrawer = hasDrawer(activity.navigationMode);
+  const leading = leadingControl(activity.navigationMode, canGoBack);
+  const appBar = theme.appBar;
+  const iconColor = argbToCss(appBar?.iconStyle.color ?? theme.mainIconStyle.color ?? ICON_FALLBACK_COLOR);
+  const iconSize = appBar?.iconStyle.size ?? 24;
+  const actionColor = argbToCss(appBar?.actionIconStyle.color ?? theme.mainIconStyle.color);
+  const actionSize = appBar?.actionIconStyle.size ?? 24;
+  const elevated = appBarHasShadow(theme);
+
+  const leadingNode =
+    leading === 'none' ? null : leading === 'drawer' ? (
+      <IonButton aria-label="Open navigation menu" className="frame-leading" onClick={() => void menuController.open(menuId)}>
+        <FontIcon icon={{ codePoint: MaterialIcon.menu, fontFamily: 'MaterialIcons' }} size={iconSize} color={iconColor} />
+      </IonButton>
+    ) : (
+      <IonButton aria-label="Back" className="frame-leading" onClick={() => navigator.back()}>
+        <FontIcon
+          icon={{ codePoint: MaterialIcon.arrowBack, fontFamily: 'MaterialIcons', matchTextDirection: true }}
+          size={iconSize}
+          color={iconColor}
+        />
+      </IonButton>
+    );
+
+  const titleStyle: CSSProperties = appBar ? textStyleCss(appBar.titleStyle) : {};
+  const titleNode = (
+    <h1 className="frame-title" style={titleStyle}>
+      {activity.title}
+    </h1>
+  );
+
+  const runAction = (action: ActivityAction, anchor: HTMLElement) => {
+    if (action.route) navigator.pushNamed(action.route);
+    else onAction?.(action, anchor);
+  };
+  const actionsNode = (
+    <FrameActions
+      actions={activity.actions}
+      color={actionColor}
+      size={actionSize}
+      menuColor={argbToCss(theme.scheme.colors[5])}
+      onAction={runAction}
+      searchButton={<SearchButton color={actionColor} />}
+    />
+  );
+
+  const barStyle = {
+    '--background': argbToCss(appBarBackground(theme)),
+    '--min-height': '56px',
+  } as CSSProperties;
+
+  const parts: FrameHeaderParts = { theme, leading: leadingNode, title: titleNode, actions: actionsNode, elevated };
+  const backgroundStyle: CSSProperties = {
+    backgroundColor: argbToCss(theme.scheme.colors[11]),
+    backgroundImage: activity.backgroundImage ? `url("${import.meta.env.BASE_URL}${activity.backgroundImage}")` : undefined,
+  };
+
+  return (
+    <ThemeScope theme={theme} className={'activity-frame' + (className ? ' ' + className : '')}>
+      <FrameSearchScope activity={activity}>
+        <div className="activity-frame__background" style={backgroundStyle} aria-hidden="true" />
+        {withDrawer && <AppDrawer menuId={menuId} contentId={contentId} />}
+        <div className="activity-frame__page ion-page" id={contentId} data-activity-route={activity.route}>
+          {header ? (
+            header(parts)
+          ) : (
+            <IonHeader className={elevated ? 'frame-header frame-header--elevated' : 'frame-header ion-no-border'}>
+              <IonToolbar className="frame-toolbar" style={barStyle}>
+                <IonButtons slot="start">{leadingNode}</IonButtons>
+                {titleNode}
+                <IonButtons slot="end">{actionsNode}</IonButtons>
+              </IonToolbar>
+              <SearchBarLayer />
+            </IonHeader>
+          )}
+          <IonContent className="frame-body" scrollY={false}>
+            <SearchBodySwitch body={children} />
+          </IonContent>
+          {activity.adsEnabled && slots.renderBanner ? slots.renderBanner(activity) : null}
+        </div>
+      </FrameSearchScope>
+    </ThemeScope>
+  );
+}
+
+interface FrameActionsProps {
+  readonly actions: readonly ActivityAction[];
+  readonly color: string;
+  readonly size: number;
+  readonly menuColor: string;
+  readonly onAction: (action: ActivityAction, anchor: HTMLElement) => void;
+  readonly searchButton: ReactNode;
+}
+
+/** Up to three action buttons, or two and an overflow menu (offset 0, 50) holding the rest. */
+export function FrameActions({ actions, color, size, menuColor, onAction, searchButton }: FrameActionsProps) {
+  const { buttons, overflow } = splitActions(actions);
+  const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
+  return (
+    <>
+      {searchButton}
+      {buttons.map((action) => (
+        <IonButton key={action.id} aria-label={action.label} className={`frame-action frame-action--${action.id}`} onClick={(e) => onAction(action, e.currentTarget)}>
+          <FontIcon icon={action.icon} size={size} color={color} />
+        </IonButton>
+      ))}
+      {overflow.length > 0 && (
+        <>
+          <IonButton aria-label="More options" className="frame-action frame-action--overflow" onClick={(e) => setMenu({ open: true, event: e.nativeEvent })}>
+            <FontIcon icon={{ codePoint: MaterialIcon.moreVert, fontFamily: 'MaterialIcons' }} size={size} color={color} />
+          </IonButton>
+          <IonPopover
+            isOpen={menu.open}
+            event={menu.event}
+            onDidDismiss={() => setMenu({ open: false })}
+            style={{ '--background': menuColor, '--offset-x': '0px', '--offset-y': '50px' } as CSSProperties}
+            alignment="start"
+            side="bottom"
+          >
+            <IonList lines="none" style={{ background: menuColor }}>
+              {overflow.map((action) => (
+                <IonItem
+                  key={action.id}
+                  button
+                  detail={false}
+                  style={{ '--background': menuColor } as CSSProperties}
+                  onClick={(e) => {
+                    setMenu({ open: false });
+                    onAction(action, e.currentTarget);
+                  }}
+                >
+                  {action.label}
+                </IonItem>
+              ))}
+            </IonList>
+          </IonPopover>
+        </>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,18 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { ActivityConfig } from '../config/records';
+
+/**
+ * What other features put into the frame without the shell knowing them: the banner slot is drawn
+ * by the ads feature, wired in by the app root.
+ */
+export interface FrameSlots {
+  readonly renderBanner?: (activity: ActivityConfig) => ReactNode;
+}
+
+const FrameSlotsContext = createContext<FrameSlots>({});
+
+export const FrameSlotsProvider = FrameSlotsContext.Provider;
+
+export function useFrameSlots(): FrameSlots {
+  return useContext(FrameSlotsContext);
+}

@@ -1,0 +1,17 @@
+export { ActivityNavigator, openActivity } from './activity-navigator';
+export type { NavigationHook, RoutePusher } from './activity-navigator';
+export { ActivePlayerTracker } from './active-player-tracker';
+export type { ActivePlayerState } from './active-player-tracker';
+export { ActivityFrame, useActivityTheme } from './activity-frame';
+export type { ActivityFrameProps, FrameHeaderParts } from './activity-frame';
+export { useAppConfig, useCurrentActivity, useActivePlayerTracker, AppConfigProvider, ActivePlayerTrackerProvider } from './app-context';
+export { FrameSlotsProvider, useFrameSlots } from './frame-slots';
+export type { FrameSlots } from './frame-slots';
+export { usePageNavigator, useCanGoBack, useBackInterceptor, usePageInfo, ShellProvider, PageStackView } from './navigation-context';
+export type { PageNavigator } from './navigation-context';
+export { PageStack } from './page-stack';
+export type { NavigatorObserver, StackPage, RouteBuilder } from './page-stack';
+export { BackKeyDispatcher, connectBrowserHistory } from './back-key';
+export type { BackInterceptor, BackOutcome } from './back-key';
+export { ActivityPage } from './page-builder';
+export type { PageBuilder } from './page-builder';

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { BackKeyDispatcher, connectBrowserHistory } from './back-key';
+import { PageStack, type NavigatorObserver } from './page-stack';
+
+function stackWith(observer?: NavigatorObserver) {
+  const routes = new Map([
+    ['/a', () => 'page a'],
+    ['/b', () => 'page b'],
+  ]);
+  return new PageStack(routes, observer ? [observer] : []);
+}
+
+describe('PageStack', () => {
+  it('stacks two pages for the same route and pops one', () => {
+    const stack = stackWith();
+    stack.pushNamed('/a');
+    stack.pushNamed('/b');
+    stack.pushNamed('/b');
+    expect(stack.pages.map((p) => p.routeName)).toEqual(['/a', '/b', '/b']);
+    expect(new Set(stack.pages.map((p) => p.key)).size).toBe(3);
+    expect(stack.pop()).toBe(true);
+    expect(stack.pages.map((p) => p.routeName)).toEqual(['/a', '/b']);
+  });
+
+  it('never pops the first page and refuses unknown routes', () => {
+    const stack = stackWith();
+    stack.pushNamed('/a');
+    expect(stack.pop()).toBe(false);
+    expect(() => stack.pushNamed('/missing')).toThrow("No page for the route '/missing'");
+    expect(stack.pages).toHaveLength(1);
+  });
+
+  it('tells observers of push, pop and replace with route names', () => {
+    const seen: string[] = [];
+    const stack = stackWith({
+      didPush: (r, p) => seen.push(`push ${r.routeName} over ${p?.routeName ?? '-'}`),
+      didPop: (r, p) => seen.push(`pop ${r.routeName} to ${p?.routeName ?? '-'}`),
+      didReplace: (r, p) => seen.push(`replace ${p?.routeName ?? '-'} by ${r.routeName}`),
+    });
+    stack.pushNamed('/a');
+    stack.pushNamed('/b');
+    stack.replace('/a', 'again');
+    stack.pop();
+    expect(seen).toEqual(['push /a over -', 'push /b over /a', 'replace /b by /a', 'pop /a to /a']);
+  });
+});
+
+describe('BackKeyDispatcher', () => {
+  it('asks the top page interceptors by priority before popping', async () => {
+    const stack = stackWith();
+    stack.pushNamed('/a');
+    stack.pushNamed('/b');
+    const backKeys = new BackKeyDispatcher(stack);
+    const calls: string[] = [];
+    let searchOpen = true;
+    backKeys.register(stack.top!.key, 10, () => {
+      calls.push('web view');
+      return false;
+    });
+    backKeys.register(stack.top!.key, 100, () => {
+      calls.push('search');
+      const handled = searchOpen;
+      searchOpen = false;
+      return handled;
+    });
+    backKeys.register(stack.pages[0].key, 100, () => {
+      calls.push('page below');
+      return true;
+    });
+    expect(await backKeys.back()).toBe('handled');
+    expect(stack.pages).toHaveLength(2);
+    expect(await backKeys.back()).toBe('popped');
+    expect(calls).toEqual(['search', 'search', 'web view']);
+    expect(stack.pages).toHaveLength(1);
+  });
+
+  it('leaves the first page in place', async () => {
+    const stack = stackWith();
+    stack.pushNamed('/a');
+    expect(await new BackKeyDispatcher(stack).back()).toBe('first-page');
+    expect(stack.pages).toHaveLength(1);
+  });
+});
+
+describe('browser history', () => {
+  it('keeps one entry per page above a guard entry and pops on the browser back button', async () => {
+    const stack = stackWith();
+    const backKeys = new BackKeyDispatcher(stack);
+    const start = window.history.length;
+    stack.pushNamed('/a');
+    const disconnect = connectBrowserHistory(stack, backKeys);
+    stack.pushNamed('/b');
+    expect(window.history.length - start).toBe(2);
+    expect(window.history.state).toEqual({ pageDepth: 2 });
+    window.history.back();
+    await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(stack.pages.map((p) => p.routeName)).toEqual(['/a']);
+    disconnect();
+  });
+});

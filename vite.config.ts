@@ -1,0 +1,61 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { parseBuildSettings } from './src/config/build-settings';
+import { standins } from './tools/standins';
+
+// Ports are fixed because the stand-in addresses of .env.development and .env.test name them.
+const DEV_PORT = 5173;
+const PREVIEW_PORT = 4173;
+
+export default defineConfig(({ mode }) => {
+  // A bad build setting fails the build here, naming the setting and the expected form.
+  parseBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  return {
+    plugins: [
+      react(),
+      standins(),
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src',
+        filename: 'sw.ts',
+        injectRegister: false,
+        registerType: 'autoUpdate',
+        manifest: {
+          name: 'Lanterby Worship Songs',
+          short_name: 'Lanterby Worship',
+          start_url: '.',
+          display: 'standalone',
+          background_color: '#206150',
+          theme_color: '#206150',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        injectManifest: {
+          globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+          globIgnores: ['**/standins/**'],
+          maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        },
+        devOptions: { enabled: false },
+      }),
+    ],
+    server: { host: '127.0.0.1', port: DEV_PORT, strictPort: true },
+    preview: { host: '127.0.0.1', port: PREVIEW_PORT, strictPort: true },
+    optimizeDeps: { include: ['music-metadata'] },
+    worker: { format: 'es' },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      rollupOptions: {
+        // Ionic's component modules only define custom elements when imported; mark them free of
+        // side effects so the ones no page uses stay out of the bundle.
+        treeshake: {
+          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        },
+      },
+    },
+  };
+});
