@@ -1,0 +1,75 @@
+// Shared pieces of the benchmarks: the test-mode production build served by `vite preview`
+// (stand-ins mounted), Debian's Chromium, medians, and the result table.
+import { spawn, spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { requireChrome } from '../tools/find-chrome.mjs';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const ORIGIN = 'http://127.0.0.1:4173';
+export const CHROME_ARGS = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'];
+
+export function chromePath() {
+  return requireChrome({ install: true });
+}
+
+/** Builds the test-mode bundle once (unless BENCH_SKIP_BUILD) and adds the bare baseline pages. */
+export function buildOnce() {
+  if (!process.env.BENCH_SKIP_BUILD) {
+    const result = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test'], { cwd: ROOT, stdio: 'inherit' });
+    if (result.status !== 0) throw new Error('build failed');
+  }
+  const bare = join(ROOT, 'dist-test', 'bench-bare');
+  mkdirSync(bare, { recursive: true });
+  copyFileSync(join(ROOT, 'bench', 'bare.html'), join(bare, 'index.html'));
+  if (existsSync(join(ROOT, 'bench', 'bare-audio.html'))) copyFileSync(join(ROOT, 'bench', 'bare-audio.html'), join(bare, 'audio.html'));
+}
+
+/** Starts `vite preview --mode test`; resolves once it answers. */
+export async function startPreview() {
+  const child = spawn('npx', ['vite', 'preview', '--mode', 'test', '--outDir', 'dist-test'], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
+  for (let i = 0; i < 100; i++) {
+    try {
+      const res = await fetch(ORIGIN + '/');
+      if (res.ok) break;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return {
+    stop() {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    },
+  };
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/**
+ * A result row: what was measured, the app's figure, the baseline measured in the same run, their
+ * ratio, the goal and whether it was met.
+ */
+export function row(name, value, baseline, unit, goal, met) {
+  const ratio = baseline ? value / baseline : undefined;
+  return { name, value, baseline, unit, ratio, goal, verdict: met === undefined ? '' : met ? 'met' : 'MISSED' };
+}
+
+export function printTable(rows) {
+  const fmt = (n) => (n === undefined || n === null ? '' : typeof n === 'number' ? (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2)) : String(n));
+  const lines = [
+    '| measurement | app | baseline | ratio | goal | verdict |',
+    '|---|---|---|---|---|---|',
+    ...rows.map((r) => `| ${r.name} | ${fmt(r.value)} ${r.unit ?? ''} | ${fmt(r.baseline)} ${r.baseline !== undefined ? r.unit ?? '' : ''} | ${r.ratio !== undefined ? fmt(r.ratio) + ' ×' : ''} | ${r.goal ?? ''} | ${r.verdict} |`),
+  ];
+  console.log(lines.join('\n'));
+}

@@ -1,0 +1,35 @@
+import { expect, test } from '@playwright/test';
+import { ROUTES, openApp, pagesOf, topPage } from './support/app';
+
+test('starts at the initial route inside its frame', async ({ page }) => {
+  await openApp(page);
+  const top = topPage(page);
+  await expect(top.getByRole('heading', { name: 'Lanterby Worship', exact: true })).toBeVisible();
+  await expect(top.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+  await expect(top.getByRole('button', { name: 'About' })).toBeVisible();
+  await expect(page).toHaveTitle('Lanterby Worship Songs');
+  const background = await top.locator('.activity-frame__background').evaluate((el) => getComputedStyle(el).backgroundImage);
+  expect(background).toContain('downloaded_assets/file_1633436819777.png');
+});
+
+test('the About action opens About on top, also from About itself, and back returns', async ({ page }) => {
+  await openApp(page);
+  await topPage(page).getByRole('button', { name: 'About' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.about);
+  await expect(topPage(page).getByRole('heading', { name: 'About', exact: true })).toBeVisible();
+
+  // The same route pushed twice gives two pages.
+  await topPage(page).getByRole('button', { name: 'About' }).click();
+  await expect(pagesOf(page, ROUTES.about)).toHaveCount(2);
+
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(pagesOf(page, ROUTES.about)).toHaveCount(1);
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
+  await expect(pagesOf(page, ROUTES.about)).toHaveCount(0);
+
+  // Back on the first page leaves it in place.
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
+  expect(new URL(page.url()).origin).toBe('http://127.0.0.1:4173');
+});
