@@ -1,0 +1,48 @@
+/**
+ * The downloadable-fonts loader. Font files are packaged with the app (see font-files.ts); a
+ * request names a family and gets the text style in that family back. While a font file is still
+ * loading, the browser draws the text in the fallback fonts of `fontStack` (font-display: swap).
+ */
+import type { CSSProperties } from 'react';
+import { argbToCss } from './color';
+import type { FontSlant, FontWeight, TextStyle } from './types';
+
+/** The families the loader knows, with their fallback fonts. */
+const FAMILIES: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  Roboto: ['system-ui', '-apple-system', "'Segoe UI'", 'Arial', 'sans-serif'],
+  Lato: ['system-ui', '-apple-system', "'Segoe UI'", 'Helvetica', 'Arial', 'sans-serif'],
+});
+
+function fallbacksOf(family: string): readonly string[] {
+  if (!Object.hasOwn(FAMILIES, family)) {
+    throw new Error("No font family by name '" + family + "' was found.");
+  }
+  return FAMILIES[family];
+}
+
+/** A text style in `family`; fails for a family the loader does not know. */
+export function requestTextStyle(
+  family: string,
+  weight: FontWeight,
+  slant: FontSlant,
+  color: number,
+  size: number,
+): TextStyle {
+  fallbacksOf(family);
+  return Object.freeze({ family, weight, slant, color, size });
+}
+
+/** CSS font-family list: the family first, then its fallbacks. */
+export function fontStack(family: string): string {
+  return [`'${family}'`, ...fallbacksOf(family)].join(', ');
+}
+
+export function textStyleCss(style: TextStyle): CSSProperties {
+  return {
+    fontFamily: fontStack(style.family),
+    fontWeight: style.weight,
+    fontStyle: style.slant,
+    fontSize: `${style.size}px`,
+    color: argbToCss(style.color),
+  };
+}
