@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { parseBuildSettings } from './src/config/build-settings';
 import { standins } from './tools/standins';
+import { cspPlugin } from './tools/build/csp';
 
 // Ports are fixed because the stand-in addresses of .env.development and .env.test name them.
 const DEV_PORT = 5173;
@@ -10,11 +11,12 @@ const PREVIEW_PORT = 4173;
 
 export default defineConfig(({ mode }) => {
   // A bad build setting fails the build here, naming the setting and the expected form.
-  parseBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  const settings = parseBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
     plugins: [
       react(),
       standins(),
+      cspPlugin(settings),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',
