@@ -60,7 +60,7 @@ describe('start-up', () => {
       'analytics',
     ]);
     expect(calls).toEqual(['init', 'scope 31186 builderVersion,appId,appVersion,versionCode']);
-    expect(await screen.findByRole('heading', { name: 'Lanterby Worship', exact: true })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Lanterby Worship' })).toBeTruthy();
   });
 
   it('reports a failed boot and attaches the app all the same', async () => {
@@ -70,7 +70,7 @@ describe('start-up', () => {
     const { reporter, reported } = fakeReporter();
     await startApp(testAppConfig(), { container, reporter });
     expect(reported.map((e) => (e as Error).message)).toContain('boot failed');
-    expect(await screen.findByRole('heading', { name: 'Lanterby Worship', exact: true })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Lanterby Worship' })).toBeTruthy();
   });
 
   it('hands an error of a later asynchronous task to the crash reporter', async () => {
