@@ -1,0 +1,187 @@
+// Renders the app's artwork from the hand-written SVG files in tools/assets/svg/ to the PNG files the
+// configuration and the web manifest refer to, using headless Chromium through playwright-core.
+//
+//   node tools/assets/render.mjs            render everything
+//   node tools/assets/render.mjs tile       render only the targets whose source or output name contains "tile"
+//
+// CHROME_PATH points at another Chromium build when /usr/bin/chromium is not the one to use.
+
+import { mkdir, readFile, writeFile, copyFile } from 'node:fs/promises';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { decodePng, encodePng } from './png.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = resolve(here, '../..');
+const svgDir = join(here, 'svg');
+
+/** Largest file the app should ship for one picture, in bytes; the dashboard has to start fast. */
+const MAX_BYTES = 300 * 1024;
+
+/**
+ * Every picture the app loads, with its source and its size in pixels. The tile pictures are drawn
+ * scaled to cover their tiles: the audio tile is about square, the two website tiles are half as wide
+ * as they are high, so those two keep their motif inside the middle half of the picture's width.
+ * The dashboard background is all soft light that the app scales up to the screen anyway, so it is
+ * drawn at 720 × 1280; it and the other pictures with large gradients are written without the
+ * gradient dither (`smooth`), which keeps the start page light.
+ */
+const TARGETS = [
+  {
+    svg: 'dashboard-background.svg',
+    out: 'public/downloaded_assets/file_1633436819777.png',
+    width: 720,
+    height: 1280,
+    smooth: true,
+  },
+  {
+    svg: 'audio-tile.svg',
+    out: 'public/downloaded_assets/audioplayeronline_1633094082_f539d304b5/file_1633094142031.png',
+    width: 1080,
+    height: 1080,
+    smooth: true,
+  },
+  {
+    svg: 'short-messages-tile.svg',
+    out: 'public/downloaded_assets/website_1633094198_0a26bfb046/file_1633094272189.png',
+    width: 540,
+    height: 540,
+  },
+  {
+    svg: 'photos-tile.svg',
+    out: 'public/downloaded_assets/website_1633094279_6363376599/file_1633094667558.png',
+    width: 540,
+    height: 540,
+  },
+  {
+    svg: 'player-background.svg',
+    out: 'public/downloaded_assets/audioplayeronline_1633094082_f539d304b5/file_1633095126248.png',
+    width: 1080,
+    height: 1920,
+  },
+  { svg: 'drawer-header.svg', out: 'public/downloaded_assets/file_1633093893375.png', width: 900, height: 500, smooth: true },
+  { svg: 'music-icon.svg', out: 'public/assets/samples/music-icon.png', width: 512, height: 512 },
+  { svg: 'app-icon.svg', out: 'public/icons/icon-192.png', width: 192, height: 192 },
+  { svg: 'app-icon.svg', out: 'public/icons/icon-512.png', width: 512, height: 512 },
+  { svg: 'app-icon-maskable.svg', out: 'public/icons/maskable-512.png', width: 512, height: 512 },
+];
+
+/** SVG sources that the app uses as they are. */
+const COPIES = [{ svg: 'app-icon.svg', out: 'public/favicon.svg' }];
+
+const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
+ * Chromium dithers its gradients, which makes every pixel of a soft background differ from its
+ * neighbours and the PNG several times larger. This averages each pixel with those of its 3×3
+ * neighbours that are within a few levels of it, so the dither goes and edges stay sharp.
+ */
+function removeDither({ width, height, rgba }) {
+  const out = Buffer.from(rgba);
+  const near = 3;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let n = 0;
+      for (let dy = -1; dy <= 1; dy++) {
+        const yy = y + dy;
+        if (yy < 0 || yy >= height) continue;
+        for (let dx = -1; dx <= 1; dx++) {
+          const xx = x + dx;
+          if (xx < 0 || xx >= width) continue;
+          const j = (yy * width + xx) * 4;
+          if (
+            Math.abs(rgba[j] - rgba[i]) > near ||
+            Math.abs(rgba[j + 1] - rgba[i + 1]) > near ||
+            Math.abs(rgba[j + 2] - rgba[i + 2]) > near ||
+            rgba[j + 3] !== rgba[i + 3]
+          ) {
+            continue;
+          }
+          r += rgba[j];
+          g += rgba[j + 1];
+          b += rgba[j + 2];
+          n++;
+        }
+      }
+      out[i] = Math.round(r / n);
+      out[i + 1] = Math.round(g / n);
+      out[i + 2] = Math.round(b / n);
+    }
+  }
+  return { width, height, rgba: out };
+}
+
+function page(svg) {
+  return `<!doctype html><html><head><meta charset="utf-8"><style>
+html, body { margin: 0; padding: 0; background: transparent; overflow: hidden; }
+svg { display: block; width: 100vw; height: 100vh; }
+</style></head><body>${svg}</body></html>`;
+}
+
+async function main() {
+  const filters = process.argv.slice(2);
+  const chosen = (t) => filters.length === 0 || filters.some((f) => t.svg.includes(f) || t.out.includes(f));
+  const targets = TARGETS.filter(chosen);
+  const copies = COPIES.filter(chosen);
+  if (targets.length === 0 && copies.length === 0) throw new Error(`no artwork matches ${filters.join(', ')}`);
+
+  for (const copy of copies) {
+    const out = join(root, copy.out);
+    await mkdir(dirname(out), { recursive: true });
+    await copyFile(join(svgDir, copy.svg), out);
+    console.log(`copied   ${copy.out}`);
+  }
+  if (targets.length === 0) return;
+
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+    args: LAUNCH_ARGS,
+  });
+  const problems = [];
+  try {
+    const context = await browser.newContext({ deviceScaleFactor: 1 });
+    const tab = await context.newPage();
+    // The artwork is self-contained: nothing may be fetched while drawing it.
+    await tab.route('**/*', (route) => route.abort());
+    for (const target of targets) {
+      const svg = await readFile(join(svgDir, target.svg), 'utf8');
+      await tab.setViewportSize({ width: target.width, height: target.height });
+      await tab.setContent(page(svg), { waitUntil: 'load' });
+      const shot = await tab.screenshot({ type: 'png', omitBackground: true, animations: 'disabled' });
+      const image = decodePng(shot);
+      if (image.width !== target.width || image.height !== target.height) {
+        problems.push(`${target.out}: drawn at ${image.width}×${image.height}, wanted ${target.width}×${target.height}`);
+        continue;
+      }
+      const png = encodePng(target.smooth ? removeDither(image) : image);
+      const out = join(root, target.out);
+      await mkdir(dirname(out), { recursive: true });
+      await writeFile(out, png);
+      const kb = (png.length / 1024).toFixed(1);
+      console.log(`rendered ${target.out} ${target.width}×${target.height} ${kb} KB (screenshot ${(shot.length / 1024).toFixed(1)} KB)`);
+      if (png.length > MAX_BYTES) problems.push(`${relative(root, out)} is ${kb} KB, more than ${MAX_BYTES / 1024} KB`);
+    }
+  } finally {
+    await browser.close();
+  }
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(problem);
+    process.exitCode = 1;
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
