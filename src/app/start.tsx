@@ -1,7 +1,14 @@
 import { createRoot, type Root } from 'react-dom/client';
 import type { AppConfig } from '../config/records';
 import { bootAdServices } from '../ads';
-import { analyticsHook, crashReporter, registerAnalyticsUser, releaseText, type CrashReporter } from '../reporting';
+import {
+  analyticsHook,
+  crashReporter,
+  registerAnalyticsUser,
+  releaseText,
+  withActivityReporting,
+  type CrashReporter,
+} from '../reporting';
 import { setDebugLog } from '../shared/debug-log';
 import { ActivityNavigator, type FrameSlots } from '../shell';
 import { AppErrorBoundary } from './error-boundary';
@@ -40,9 +47,11 @@ export async function startApp(app: AppConfig, options: StartOptions): Promise<v
     }
     navigator.addHook(analyticsHook());
     root = createRoot(options.container);
+    // Render errors of a page are reported with the title of the page's activity.
+    const builders = withActivityReporting(PAGE_BUILDERS, (error, stackTrace, title) => void reporter.reportError(error, stackTrace, title));
     root.render(
       <AppErrorBoundary onError={zone.report}>
-        <AppRoot app={app} builders={PAGE_BUILDERS} reporter={reporter} slots={options.slots} />
+        <AppRoot app={app} builders={builders} reporter={reporter} slots={options.slots} />
       </AppErrorBoundary>,
     );
     if (app.analyticsUserId !== undefined) {
@@ -51,7 +60,10 @@ export async function startApp(app: AppConfig, options: StartOptions): Promise<v
   };
 
   await zone.run(async () => {
-    await reporter.init({ dsn: app.crashReporting.dsn, release: releaseText(app) }, appRunner);
+    await reporter.init(
+      { dsn: app.crashReporting.dsn, release: releaseText(app), secrets: [app.adServer.appKey] },
+      appRunner,
+    );
     reporter.configureScope({
       userId: app.crashReporting.builderAppId,
       tags: {

@@ -1,0 +1,93 @@
+import * as Sentry from '@sentry/capacitor';
+import type { CapacitorOptions } from '@sentry/capacitor';
+import { init as initReact, makeBrowserOfflineTransport, makeFetchTransport } from '@sentry/react';
+import { device } from '../platform/device';
+import { activityHint, type CrashReporter, type CrashReporterOptions, type CrashReportScope } from './crash-reporter';
+import { scrubBreadcrumb, secretValues, tagActivity } from './event-hooks';
+import { NavigationBreadcrumbs } from './navigation-breadcrumbs';
+
+/** How long Report error waits for the captured event to be handed to the transport, in milliseconds. */
+export const HANDOVER_TIMEOUT_MS = 2000;
+
+/** How the client sends envelopes; the default is chosen by platform. */
+export interface SentryTransportSetup {
+  readonly transport?: CapacitorOptions['transport'];
+  readonly transportOptions?: CapacitorOptions['transportOptions'];
+}
+
+/**
+ * In the browser, envelopes go through the SDK's offline transport: what cannot be sent is kept
+ * in IndexedDB and sent once the service answers again, also after a reload (hence the flush at
+ * start-up). On a phone the native SDK sends and caches envelopes itself.
+ */
+export function defaultTransportSetup(): SentryTransportSetup {
+  if (device.platform() !== 'web') return {};
+  const offline = { flushAtStartup: true };
+  return {
+    transport: makeBrowserOfflineTransport(makeFetchTransport),
+    transportOptions: offline as CapacitorOptions['transportOptions'],
+  };
+}
+
+/**
+ * The SDK's default integrations less its global error handlers: the app's guarded zone already
+ * hands every escaped error to Report error, and a second handler would send every failure whose
+ * value is not an Error (such as "Could not launch " + address) twice.
+ */
+export function withoutGlobalHandlers<I extends { name: string }>(defaults: I[]): I[] {
+  return defaults.filter((integration) => integration.name !== 'GlobalHandlers');
+}
+
+/** Starts the SDK: @sentry/capacitor with @sentry/react as its sibling; completes once the client exists. */
+function startClient(options: CapacitorOptions): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    Sentry.init(options, (browserOptions) => {
+      try {
+        initReact(browserOptions);
+        resolve();
+      } catch (error) {
+        reject(error);
+      }
+    });
+  });
+}
+
+/** The crash-report client: the Sentry SDK. */
+export class SentryCrashReporter implements CrashReporter {
+  readonly navigationObserver = new NavigationBreadcrumbs((breadcrumb) => Sentry.addBreadcrumb(breadcrumb));
+
+  constructor(private readonly transportSetup: () => SentryTransportSetup = defaultTransportSetup) {}
+
+  async init(options: CrashReporterOptions, appRunner: () => Promise<void>): Promise<void> {
+    const secrets = secretValues(options.dsn, options.secrets);
+    let failure: unknown;
+    try {
+      await startClient({
+        dsn: options.dsn,
+        release: options.release,
+        beforeSend: (event, hint) => tagActivity(event, hint),
+        beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb, secrets),
+        integrations: withoutGlobalHandlers,
+        ...this.transportSetup(),
+      });
+    } catch (error) {
+      failure = error;
+    }
+    // A client that cannot start must not keep the app from starting.
+    await appRunner();
+    if (failure !== undefined) throw failure;
+  }
+
+  configureScope(scope: CrashReportScope): void {
+    Sentry.setUser({ id: scope.userId });
+    Sentry.setTags({ ...scope.tags });
+  }
+
+  async reportError(error: unknown, stackTrace?: string, hint?: string): Promise<void> {
+    const eventHint = hint === undefined ? {} : activityHint(hint);
+    // An Error carries its own stack; for anything else the given trace goes along as extra data.
+    if (!(error instanceof Error) && stackTrace) eventHint.captureContext = { extra: { stackTrace } };
+    Sentry.captureException(error, eventHint);
+    await Sentry.flush(HANDOVER_TIMEOUT_MS);
+  }
+}
