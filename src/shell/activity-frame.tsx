@@ -90,7 +90,7 @@ export function ActivityFrame({ activity, children, onAction, header, className 
       size={actionSize}
       menuColor={argbToCss(theme.scheme.colors[5])}
       onAction={runAction}
-      searchButton={<SearchButton color={actionColor} />}
+      searchButton={<SearchButton color={actionColor} size={actionSize} />}
     />
   );
 

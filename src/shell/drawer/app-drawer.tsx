@@ -1,10 +1,166 @@
-import { IonContent, IonMenu } from '@ionic/react';
+import { IonItem, IonLabel, IonMenu } from '@ionic/react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
+import type { ActivityConfig } from '../../config/records';
+import type { AppTheme } from '../../theme/types';
+import { FontIcon, MaterialIcon, argbToCss, deriveDrawerTheme, textStyleCss, themeCssVariables } from '../../theme';
+import { openActivity } from '../activity-navigator';
+import { useAppConfig } from '../app-context';
+import { useBackInterceptor, usePageInfo, usePageNavigator } from '../navigation-context';
+import { ABOUT_ROUTE, drawerRows, type DrawerLine, type DrawerRow } from './drawer-rows';
+import './drawer.css';
 
-/** The navigation drawer of a page whose navigation mode is "drawer". */
+/** An open drawer takes the back key before the search bar (100) and the web view (10). */
+export const DRAWER_BACK_PRIORITY = 110;
+
+/**
+ * The navigation drawer of a page whose navigation mode is "drawer", built from the app's drawer
+ * configuration each time, in the drawer theme. Only the drawer of the top page is enabled, so the
+ * drawer button and the edge swipe reach the page that is shown.
+ */
 export function AppDrawer({ menuId, contentId }: { menuId: string; contentId: string }) {
+  const app = useAppConfig();
+  const navigator = usePageNavigator();
+  const { isTop } = usePageInfo();
+  const menuRef = useRef<HTMLIonMenuElement | null>(null);
+  const drawer = app.drawer;
+  const theme = deriveDrawerTheme(drawer, app.appTheme);
+  const { entries, footer } = drawerRows(drawer, theme);
+
+  useBackInterceptor(DRAWER_BACK_PRIORITY, () => {
+    const menu = menuRef.current;
+    // Shown, or on its way in or out: the back key closes the drawer and the page stays.
+    if (!menu || !menu.classList.contains('show-menu')) return false;
+    void closeWhenSettled(menu);
+    return true;
+  });
+
+  const closeDrawer = () => {
+    const menu = menuRef.current;
+    if (menu && typeof menu.close === 'function') void menu.close();
+  };
+  const open = (activity: ActivityConfig) => {
+    closeDrawer();
+    void openActivity(navigator, activity);
+  };
+  const openAbout = () => {
+    closeDrawer();
+    navigator.pushNamed(ABOUT_ROUTE);
+  };
+
+  const menuStyle = {
+    ...themeCssVariables(theme),
+    color: argbToCss(theme.scheme.colors[10]),
+    '--app-drawer-elevation-shadow':
+      '0 8px 10px -5px rgba(0, 0, 0, 0.2), 0 16px 24px 2px rgba(0, 0, 0, 0.14), 0 6px 30px 5px rgba(0, 0, 0, 0.12)',
+  } as CSSProperties;
+
+  const renderRow = (row: DrawerRow, key: string): ReactNode => {
+    switch (row.kind) {
+      case 'activity':
+        return (
+          <DrawerItem
+            key={key}
+            theme={theme}
+            label={row.activity.title}
+            icon={<FontIcon icon={row.activity.icon} size={theme.iconStyle.size} color={theme.iconStyle.color} opacity={theme.iconStyle.opacity} />}
+            onTap={() => open(row.activity)}
+          />
+        );
+      case 'line':
+        return <DrawerSeparator key={key} line={row.line} />;
+      case 'about':
+        return (
+          <DrawerItem
+            key={key}
+            theme={theme}
+            label="About"
+            icon={
+              <FontIcon
+                icon={{ codePoint: MaterialIcon.info, fontFamily: 'MaterialIcons' }}
+                size={theme.iconStyle.size}
+                color={theme.scheme.colors[1]}
+              />
+            }
+            onTap={openAbout}
+          />
+        );
+    }
+  };
+
+  const headerStyle: CSSProperties = {
+    backgroundColor: argbToCss(theme.scheme.colors[0]),
+    backgroundImage: `url("${import.meta.env.BASE_URL}${drawer.headerImage}")`,
+  };
+
   return (
-    <IonMenu menuId={menuId} contentId={contentId} type="overlay">
-      <IonContent />
+    <IonMenu
+      ref={menuRef}
+      menuId={menuId}
+      contentId={contentId}
+      type="overlay"
+      disabled={!isTop}
+      className="app-drawer"
+      style={menuStyle}
+      aria-label="Navigation menu"
+    >
+      <div className="app-drawer__panel" data-brightness={theme.scheme.brightness}>
+        <div className="app-drawer__header" style={headerStyle}>
+          <div className="app-drawer__header-content">
+            <div className="app-drawer__header-title" style={textStyleCss(theme.mainTextTheme.headline5)}>
+              {drawer.headerTitle}
+            </div>
+            <div className="app-drawer__header-subtitle" style={textStyleCss(theme.mainTextTheme.subtitle1)}>
+              {drawer.headerSubtitle}
+            </div>
+          </div>
+        </div>
+        <div className="app-drawer__entries">
+          {entries.map((row, i) => renderRow(row, `entry-${i}`))}
+        </div>
+        <div className="app-drawer__footer">
+          {footer.map((row, i) => renderRow(row, `footer-${i}`))}
+        </div>
+      </div>
     </IonMenu>
+  );
+}
+
+/** Closes a menu; one that is still sliding in closes as soon as it is open. */
+async function closeWhenSettled(menu: HTMLIonMenuElement): Promise<void> {
+  if (typeof menu.close !== 'function' || (await menu.close())) return;
+  const onOpen = () => {
+    menu.removeEventListener('ionDidClose', onClose);
+    void menu.close();
+  };
+  const onClose = () => menu.removeEventListener('ionDidOpen', onOpen);
+  menu.addEventListener('ionDidOpen', onOpen, { once: true });
+  menu.addEventListener('ionDidClose', onClose, { once: true });
+}
+
+function DrawerItem({ theme, label, icon, onTap }: { theme: AppTheme; label: string; icon: ReactNode; onTap: () => void }) {
+  const boxWidth = theme.iconStyle.size + 5;
+  return (
+    <IonItem button detail={false} lines="none" className="app-drawer__row" onClick={onTap}>
+      <div slot="start" className="app-drawer__icon" style={{ minWidth: `${boxWidth}px` }}>
+        {icon}
+      </div>
+      <IonLabel className="app-drawer__label" style={textStyleCss(theme.textTheme.subtitle1)}>
+        {label}
+      </IonLabel>
+    </IonItem>
+  );
+}
+
+function DrawerSeparator({ line }: { line: DrawerLine }) {
+  return (
+    <div className="app-drawer__separator" role="separator" style={{ height: `${line.extent}px` }}>
+      <div
+        className="app-drawer__separator-line"
+        style={{
+          borderTop: `${line.thickness}px solid ${argbToCss(line.color)}`,
+          marginInlineStart: `${line.indent}px`,
+        }}
+      />
+    </div>
   );
 }

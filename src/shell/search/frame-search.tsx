@@ -1,22 +1,161 @@
-import type { ReactNode } from 'react';
+import { IonButton } from '@ionic/react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ActivityConfig } from '../../config/records';
+import type { AppTheme } from '../../theme/types';
+import { FontIcon, MaterialIcon, argbToCss, withOpacity } from '../../theme';
+import { useBehaviorSubject } from '../../shared/use-observable';
+import { useAppConfig } from '../app-context';
+import { useBackInterceptor } from '../navigation-context';
+import { hasSearchableActivities, searchActivities } from './search-index';
+import { PageSearch } from './search-state';
+import { SearchResults } from './search-results';
+import './search.css';
 
-/** Gives the page's subtree a fresh search state and search-bar state. */
-export function FrameSearchScope({ children }: { activity: ActivityConfig; children: ReactNode }) {
-  return <>{children}</>;
+/** The search bar takes the back key before the web view (10) does. */
+export const SEARCH_BACK_PRIORITY = 100;
+
+interface FrameSearchValue {
+  readonly search: PageSearch;
+  readonly activity: ActivityConfig;
+  readonly theme: AppTheme;
+  /** Whether any activity of the app has keywords. */
+  readonly searchable: boolean;
 }
 
-/** The control in the app bar that opens the search bar. */
-export function SearchButton(_props: { color?: string }) {
-  return null;
+const FrameSearchContext = createContext<FrameSearchValue | null>(null);
+
+function useFrameSearch(): FrameSearchValue {
+  const value = useContext(FrameSearchContext);
+  if (!value) throw new Error('The search bar is used outside a FrameSearchScope');
+  return value;
 }
 
-/** The search bar, lying over the app bar while it is open. */
+/** The calling page's search (bar state, result state, text). */
+export function usePageSearch(): PageSearch {
+  return useFrameSearch().search;
+}
+
+/**
+ * Gives the page's subtree a fresh search state and search-bar state (closed and idle each time a
+ * page is created), and lets the system back key close an open bar before it leaves the page.
+ */
+export function FrameSearchScope({ activity, children }: { activity: ActivityConfig; children: ReactNode }) {
+  const app = useAppConfig();
+  const appRef = useRef(app);
+  appRef.current = app;
+  const [search] = useState(
+    () => new PageSearch((text) => searchActivities(text, appRef.current.activities.map((entry) => entry.activity))),
+  );
+  useBackInterceptor(SEARCH_BACK_PRIORITY, () => search.handleBack());
+  const theme = activity.theme ?? app.appTheme;
+  const searchable = useMemo(() => hasSearchableActivities(app.activities.map((e) => e.activity)), [app]);
+  const value = useMemo(() => ({ search, activity, theme, searchable }), [search, activity, theme, searchable]);
+  return <FrameSearchContext.Provider value={value}>{children}</FrameSearchContext.Provider>;
+}
+
+/**
+ * The app-bar control that opens the search bar. The configuration raises no open event of its
+ * own, so every page offers this button whenever at least one activity of the app has keywords.
+ */
+export function SearchButton({ color, size = 24 }: { color?: string; size?: number }) {
+  const { search, searchable } = useFrameSearch();
+  if (!searchable) return null;
+  return (
+    <IonButton aria-label="Search" className="frame-action frame-action--search" onClick={() => search.open()}>
+      <FontIcon icon={{ codePoint: MaterialIcon.search, fontFamily: 'MaterialIcons' }} size={size} color={color} />
+    </IonButton>
+  );
+}
+
+/** The search bar, lying over the app bar (below the status bar) while it is open. */
 export function SearchBarLayer() {
-  return null;
+  const { search, theme } = useFrameSearch();
+  const bar = useBehaviorSubject(search.bar.state$);
+  const text = useBehaviorSubject(search.text$);
+  const open = bar.status === 'open';
+  const focusNode = bar.focusNode;
+
+  useEffect(() => {
+    if (open) focusNode.requestFocus();
+    else focusNode.unfocus();
+  }, [open, focusNode]);
+
+  const colors = theme.scheme.colors;
+  const buttonColor = argbToCss(colors[0]);
+  const style = {
+    '--search-bar-line': argbToCss(colors[10]),
+    '--search-field-fill': argbToCss(colors[5]),
+    '--search-placeholder': argbToCss(withOpacity(colors[10], 0.7)),
+    '--search-text': argbToCss(colors[10]),
+  } as CSSProperties;
+
+  return (
+    <div
+      className={'search-bar' + (open ? ' search-bar--open' : '')}
+      style={style}
+      role="search"
+      aria-hidden={open ? undefined : true}
+      inert={!open}
+    >
+      <div className="search-bar__field">
+        <IonButton fill="clear" className="search-bar__button search-bar__button--close" aria-label="Close search" onClick={() => search.clearAndClose()}>
+          <FontIcon
+            icon={{ codePoint: MaterialIcon.searchBack, fontFamily: 'MaterialIcons', matchTextDirection: true }}
+            size={24}
+            color={buttonColor}
+          />
+        </IonButton>
+        <input
+          ref={focusNode.attach}
+          className="search-bar__input"
+          type="text"
+          value={text}
+          placeholder="Search"
+          aria-label="Search"
+          autoCapitalize="none"
+          autoComplete="off"
+          autoCorrect="off"
+          spellCheck={false}
+          enterKeyHint="search"
+          onChange={(e) => search.changeText(e.currentTarget.value)}
+          onKeyDown={(e) => {
+            // Enter only puts the keyboard away; the results stay.
+            if (e.key === 'Enter') focusNode.unfocus();
+          }}
+        />
+        <IonButton fill="clear" className="search-bar__button search-bar__button--submit" aria-label="Search and close" onClick={() => search.submitAndClose()}>
+          <FontIcon icon={{ codePoint: MaterialIcon.search, fontFamily: 'MaterialIcons' }} size={24} color={buttonColor} />
+        </IonButton>
+      </div>
+    </div>
+  );
 }
 
-/** Cross-fades between the page's own content and the search results. */
+/** Cross-fades (200 ms) between the page's own content and the search results. */
 export function SearchBodySwitch({ body }: { body: ReactNode }) {
-  return <>{body}</>;
+  const { search, activity, theme } = useFrameSearch();
+  const value = useBehaviorSubject(search.results.state$);
+  const showing = value.status === 'results';
+  // The last results stay drawn while the overlay fades out.
+  const [kept, setKept] = useState<readonly ActivityConfig[] | null>(showing ? value.activities : null);
+  if (showing && value.activities !== kept) setKept(value.activities);
+
+  return (
+    <div className="search-switch">
+      <div
+        className={'search-switch__side search-switch__body' + (showing ? '' : ' search-switch__side--shown')}
+        aria-hidden={showing ? true : undefined}
+        inert={showing}
+      >
+        {body}
+      </div>
+      <div
+        className={'search-switch__side search-switch__overlay' + (showing ? ' search-switch__side--shown' : '')}
+        aria-hidden={showing ? undefined : true}
+        inert={!showing}
+      >
+        {kept && <SearchResults results={kept} activity={activity} theme={theme} focusNode={search.bar.focusNode} />}
+      </div>
+    </div>
+  );
 }

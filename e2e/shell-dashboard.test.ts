@@ -1,0 +1,101 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ROUTES, openApp, pagesOf, topPage } from './support/app';
+import { expectOpened, settled } from './support/shell';
+
+const HEADER = 56;
+
+/** Box of a tile's grid slot and of its card, and the natural size of the image it shows. */
+async function tileGeometry(page: Page, name: string) {
+  const face = topPage(page).getByRole('button', { name, exact: true });
+  await expect(face).toBeVisible();
+  const slot = await face.locator('xpath=ancestor::div[contains(@class, "tile-grid__slot")]').boundingBox();
+  const card = await face.locator('xpath=ancestor::div[contains(@class, "tile-card")]').boundingBox();
+  const image = await face.evaluate(async (el) => {
+    const match = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage);
+    if (!match) return { src: '', width: 0 };
+    const img = new Image();
+    img.src = match[1];
+    await img.decode();
+    return { src: new URL(match[1]).pathname, width: img.naturalWidth, size: getComputedStyle(el).backgroundSize };
+  });
+  return { slot: slot!, card: card!, image };
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('the three tiles fill the page width with their images at the configured sizes', async ({ page }) => {
+      await openApp(page);
+      await settled(page);
+      const W = viewport.width;
+      const audio = await tileGeometry(page, 'Audio player');
+      const twitter = await tileGeometry(page, 'Twitter');
+      const insta = await tileGeometry(page, 'Insta');
+
+      // Slots: the audio tile across the page and as high as the page is wide, the two others
+      // side by side below it, half as wide and as high as the page is wide.
+      const round = (b: { x: number; y: number; width: number; height: number }) => [b.x, b.y, b.width, b.height].map(Math.round);
+      expect(round(audio.slot)).toEqual([0, HEADER, W, W]);
+      expect(round(twitter.slot)).toEqual([0, HEADER + W, W / 2, W]);
+      expect(round(insta.slot)).toEqual([W / 2, HEADER + W, W / 2, W]);
+
+      // Cards inside their outer spacing: 5 on the left of the audio tile; 10, 0, 10, 25 around the others.
+      expect(round(audio.card)).toEqual([5, HEADER, W - 5, W]);
+      expect(round(twitter.card)).toEqual([10, HEADER + W, W / 2 - 20, W - 25]);
+      expect(round(insta.card)).toEqual([W / 2 + 10, HEADER + W, W / 2 - 20, W - 25]);
+
+      expect(audio.image).toEqual({
+        src: '/downloaded_assets/audioplayeronline_1633094082_f539d304b5/file_1633094142031.png',
+        width: 1080,
+        size: 'cover',
+      });
+      expect(twitter.image).toMatchObject({ src: '/downloaded_assets/website_1633094198_0a26bfb046/file_1633094272189.png', size: 'cover' });
+      expect(insta.image).toMatchObject({ src: '/downloaded_assets/website_1633094279_6363376599/file_1633094667558.png', size: 'cover' });
+      expect(twitter.image.width).toBeGreaterThan(0);
+      expect(insta.image.width).toBeGreaterThan(0);
+    });
+  });
+}
+
+test('the header stays over the grid, which scrolls under it', async ({ page }) => {
+  await openApp(page);
+  await settled(page);
+  const header = topPage(page).locator('.dashboard-header');
+  const scroll = topPage(page).locator('[data-key="dashboard"]');
+  const before = await header.boundingBox();
+  // The grid (four cell units) is taller than the space above the banner: it scrolls to its end.
+  const scrolled = await scroll.evaluate((el) => {
+    el.scrollTo({ top: el.scrollHeight });
+    return el.scrollTop;
+  });
+  expect(scrolled).toBeGreaterThan(0);
+  await expect.poll(async () => (await topPage(page).getByRole('button', { name: 'Audio player' }).boundingBox())!.y).toBe(HEADER + 1 - scrolled);
+  expect(await header.boundingBox()).toEqual(before);
+  await expect(topPage(page).getByRole('heading', { name: 'Lanterby Worship' })).toBeInViewport();
+  // A see-through header casts no shadow.
+  expect(await header.evaluate((el) => getComputedStyle(el).boxShadow)).toBe('none');
+});
+
+test('tapping the audio tile opens the audio player page', async ({ page }) => {
+  await openApp(page);
+  await topPage(page).getByRole('button', { name: 'Audio player', exact: true }).click();
+  await expectOpened(page, ROUTES.audio);
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
+  await topPage(page).getByRole('button', { name: 'Insta', exact: true }).click();
+  await expectOpened(page, ROUTES.insta);
+});
+
+test('back on the dashboard leaves it the first page', async ({ page }) => {
+  await openApp(page);
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
+  await expect(pagesOf(page, ROUTES.dashboard)).toHaveCount(1);
+  await expect(page.locator('.page-stack__page')).toHaveCount(1);
+  await expect(topPage(page).getByRole('button', { name: 'Audio player', exact: true })).toBeVisible();
+  expect(new URL(page.url()).origin).toBe('http://127.0.0.1:4173');
+});

@@ -1,0 +1,71 @@
+import { expect, test } from '@playwright/test';
+import { ROUTES, openApp, pagesOf, topPage } from './support/app';
+import { drawerOf, drawerRow, drawerShown, expectOpened, openDrawer, settled } from './support/shell';
+
+test('the drawer shows its header image, the entries in order and About last', async ({ page }) => {
+  await openApp(page);
+  const drawer = await openDrawer(page);
+  const labels = await drawer.locator('.app-drawer__label').allTextContents();
+  expect(labels).toEqual(['Lanterby Worship', 'Audio player', 'Twitter', 'Insta', 'About']);
+  const header = drawer.locator('.app-drawer__header');
+  expect(await header.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('downloaded_assets/file_1633093893375.png');
+  // The header texts are there but invisible (size 0, transparent).
+  await expect(header.getByText('Header Title')).toHaveCSS('font-size', '0px');
+  await expect(drawer.getByRole('separator')).toHaveCount(2);
+});
+
+test('a drawer row closes the drawer and opens its activity', async ({ page }) => {
+  await openApp(page);
+  await openDrawer(page);
+  await drawerRow(page, 'Twitter').click();
+  await expectOpened(page, ROUTES.twitter);
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
+  await expect(drawerOf(page)).not.toHaveClass(/show-menu/);
+});
+
+test('the About entry opens About', async ({ page }) => {
+  await openApp(page);
+  await openDrawer(page);
+  await drawerRow(page, 'About').click();
+  await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.about);
+  await expect(topPage(page).getByRole('heading', { name: 'About', exact: true })).toBeVisible();
+});
+
+test('the dashboard row on the dashboard opens a second dashboard, whose own drawer opens', async ({ page }) => {
+  await openApp(page);
+  await openDrawer(page);
+  await drawerRow(page, 'Lanterby Worship').click();
+  await expectOpened(page, ROUTES.dashboard);
+  await expect(pagesOf(page, ROUTES.dashboard)).toHaveCount(2);
+  await settled(page);
+  await openDrawer(page);
+  await drawerRow(page, 'Audio player').click();
+  await expectOpened(page, ROUTES.audio);
+  await expect(page.locator('.page-stack__page')).toHaveCount(3);
+});
+
+test('an edge swipe opens the drawer, and the back key closes it before leaving the page', async ({ page }) => {
+  await openApp(page);
+  await settled(page);
+  await page.mouse.move(4, 300);
+  await page.mouse.down();
+  for (let x = 20; x <= 300; x += 20) await page.mouse.move(x, 300);
+  await page.mouse.up();
+  await drawerShown(page);
+
+  await page.goBack();
+  await expect(drawerOf(page)).not.toHaveClass(/show-menu/);
+  await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
+  await expect(page.locator('.page-stack__page')).toHaveCount(1);
+});
+
+test('the back key while the drawer is still sliding in closes it all the same', async ({ page }) => {
+  await openApp(page);
+  await settled(page);
+  await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.goBack();
+  await expect(drawerOf(page)).not.toHaveClass(/show-menu/);
+  expect(await drawerOf(page).evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(false);
+  await expect(page.locator('.page-stack__page')).toHaveCount(1);
+});

@@ -1,0 +1,120 @@
+import { IonRippleEffect } from '@ionic/react';
+import { useMemo, type CSSProperties } from 'react';
+import type { DashboardTile } from '../../config/records';
+import type { AppTheme, TextStyle } from '../../theme/types';
+import { argbToCss, textStyleCss } from '../../theme';
+import { openActivity } from '../activity-navigator';
+import { usePageNavigator } from '../navigation-context';
+import { placeTiles, type GridTileSize } from './staggered-grid';
+
+/** Minimum height of a tile's caption strip, in logical pixels. */
+export const CAPTION_MIN_HEIGHT = 67;
+/** Inner spacing of the caption strip as stored (left, top, right, bottom), in logical pixels. */
+export const CAPTION_PADDING: readonly [number, number, number, number] = [15, 8, 15, 15];
+/** Gap between the caption's title and subtitle, in logical pixels. */
+export const CAPTION_GAP = 2.5;
+
+/** Four spacing numbers in stored order (left, top, right, bottom) as a CSS length list. */
+export function spacingCss([left, top, right, bottom]: readonly [number, number, number, number]): string {
+  return `${top}px ${right}px ${bottom}px ${left}px`;
+}
+
+/**
+ * The caption styles of a tile: its own title and subtitle styles, or, where one is missing, the
+ * theme's headline6 / subtitle2 in scheme entry 10.
+ */
+export function captionStyles(
+  style: { readonly titleStyle?: TextStyle; readonly subtitleStyle?: TextStyle },
+  theme: AppTheme,
+): { title: TextStyle; subtitle: TextStyle } {
+  const fallback = theme.scheme.colors[9];
+  return {
+    title: style.titleStyle ?? { ...theme.textTheme.headline6, color: fallback },
+    subtitle: style.subtitleStyle ?? { ...theme.textTheme.subtitle2, color: fallback },
+  };
+}
+
+interface TileGridProps {
+  readonly tiles: readonly DashboardTile[];
+  readonly columnCount: number;
+  readonly theme: AppTheme;
+}
+
+/**
+ * The dashboard's staggered grid: equal columns across the page width, no spacing, a cell unit of
+ * one column width. The grid copies the tile list and the tile sizes when it is created; a rebuild
+ * with the same list keeps them.
+ */
+export function TileGrid({ tiles, columnCount, theme }: TileGridProps) {
+  const grid = useMemo(() => {
+    const copy = [...tiles];
+    const sizes: GridTileSize[] = copy.map((t) => ({ span: t.columnSpan, mainAxisCount: t.mainAxisCount }));
+    return { tiles: copy, layout: placeTiles(sizes, columnCount) };
+  }, [tiles, columnCount]);
+  const columns = Math.max(1, columnCount);
+  // Cell unit: one column width, a fraction of the grid host's width (100cqw).
+  const percent = (units: number) => `${(100 * units) / columns}`;
+  return (
+    <div className="tile-grid-host">
+      <div className="tile-grid" style={{ height: `${percent(grid.layout.extent)}cqw` }}>
+        {grid.tiles.map((tile, i) => {
+          const place = grid.layout.placements[i];
+          const slot: CSSProperties = {
+            left: `${percent(place.column)}%`,
+            width: `${percent(place.span)}%`,
+            top: `${percent(place.row)}cqw`,
+            height: `${percent(place.height)}cqw`,
+          };
+          return (
+            <div key={`${i}:${tile.target.route}`} className="tile-grid__slot" style={slot}>
+              <TileCard tile={tile} theme={theme} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** One tile: a card in the tile's colours and border whose whole face opens the tile's activity. */
+export function TileCard({ tile, theme }: { tile: DashboardTile; theme: AppTheme }) {
+  const navigator = usePageNavigator();
+  const { style } = tile;
+  const captions = captionStyles(style, theme);
+  const card: CSSProperties = {
+    margin: spacingCss(style.outerSpacing),
+    backgroundColor: argbToCss(style.backgroundColor),
+    border: `${style.borderWidth}px solid ${argbToCss(style.borderColor)}`,
+    borderRadius: `${style.cornerRadius}px`,
+  };
+  const face: CSSProperties = {
+    backgroundImage: `url("${import.meta.env.BASE_URL}${tile.backgroundImage}")`,
+  };
+  const caption: CSSProperties = {
+    minHeight: `${CAPTION_MIN_HEIGHT}px`,
+    padding: spacingCss(CAPTION_PADDING),
+    backgroundColor: argbToCss(style.captionColor),
+  };
+  return (
+    <div className="tile-card" style={card} data-route={tile.target.route}>
+      <button
+        type="button"
+        className="tile-card__face ion-activatable"
+        style={face}
+        aria-label={tile.title}
+        onClick={() => void openActivity(navigator, tile.target)}
+      >
+        <span className="tile-card__caption" style={caption} aria-hidden="true">
+          <span className="tile-card__title" style={textStyleCss(captions.title)}>
+            {tile.title}
+          </span>
+          <span className="tile-card__gap" style={{ height: `${CAPTION_GAP}px` }} />
+          <span className="tile-card__subtitle" style={textStyleCss(captions.subtitle)}>
+            {tile.subtitle}
+          </span>
+        </span>
+        <IonRippleEffect />
+      </button>
+    </div>
+  );
+}

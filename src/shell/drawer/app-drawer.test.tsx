@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, within } from '@testing-library/react';
+import { buildAppConfig } from '../../config';
+import type { AppConfig, DrawerConfig } from '../../config/records';
+import { FIXTURE_SETTINGS } from '../../config/test-fixtures';
+import { deriveDrawerTheme } from '../../theme';
+import { ActivityNavigator, type NavigationHook } from '../activity-navigator';
+import { buildDashboardPage } from '../dashboard/dashboard-page';
+import { mountShell } from '../dashboard/test-shell';
+import { drawerRows } from './drawer-rows';
+
+const DASHBOARD = '/dashboard_1633092301_6f827370fa';
+const AUDIO = '/audioplayeronline_1633094082_f539d304b5';
+
+function withDrawer(app: AppConfig, drawer: Partial<DrawerConfig>): AppConfig {
+  return { ...app, drawer: { ...app.drawer, ...drawer } };
+}
+
+const build: Parameters<typeof mountShell>[1] = (entry) =>
+  entry.kind === 'dashboard' ? buildDashboardPage(entry) : <div>{entry.activity.title}</div>;
+
+/** The drawer's rows as drawn, top to bottom: row labels, and "—" for a separator. */
+function drawnRows(page: HTMLElement): string[] {
+  const drawer = page.querySelector('ion-menu')!;
+  return [...drawer.querySelectorAll('.app-drawer__row, .app-drawer__separator')].map((el) =>
+    el.classList.contains('app-drawer__separator') ? '—' : el.querySelector('.app-drawer__label')?.textContent ?? '',
+  );
+}
+
+describe('drawer rows', () => {
+  it.each([
+    {
+      name: 'this app: the entries in configuration order, then the footer line and About',
+      drawer: {},
+      expected: ['Lanterby Worship', '—', 'Audio player', 'Twitter', 'Insta', '—', 'About'],
+    },
+    { name: 'no entries at all: still the About entry', drawer: { entries: [] }, expected: ['—', 'About'] },
+    {
+      name: 'only dividers: the About entry stays last',
+      drawer: { entries: [{ type: 'divider', sizes: [10, 1, 15] }] } as Partial<DrawerConfig>,
+      expected: ['—', '—', 'About'],
+    },
+  ])('$name', async ({ drawer, expected }) => {
+    const app = withDrawer(buildAppConfig(FIXTURE_SETTINGS), drawer);
+    const shell = mountShell(app, build);
+    await within(shell.topPage()).findByRole('heading', { name: 'Lanterby Worship' });
+    await vi.waitFor(() => expect(drawnRows(shell.topPage())).toEqual(expected));
+  });
+
+  it('reads a divider as extent, thickness and start inset; the footer line is 0.4 thick without inset', () => {
+    const app = buildAppConfig(FIXTURE_SETTINGS);
+    const theme = deriveDrawerTheme(app.drawer, app.appTheme);
+    const { entries, footer } = drawerRows(app.drawer, theme);
+    expect(entries[1]).toEqual({ kind: 'line', line: { extent: 10, thickness: 1, indent: 15, color: theme.divider!.color } });
+    expect(footer).toEqual([
+      { kind: 'line', line: { extent: 16, thickness: 0.4, indent: 0, color: 0xff000000 } },
+      { kind: 'about' },
+    ]);
+  });
+});
+
+describe('drawer taps', () => {
+  const hooks: NavigationHook[] = [];
+  afterEach(() => {
+    const registered = ActivityNavigator.shared.registeredHooks as NavigationHook[];
+    for (const hook of hooks.splice(0)) registered.splice(registered.indexOf(hook), 1);
+  });
+  const watchingHook = () => {
+    const hook: NavigationHook = { offer: vi.fn(() => false), openingNotice: vi.fn() };
+    hooks.push(hook);
+    ActivityNavigator.shared.addHook(hook);
+    return hook;
+  };
+
+  async function mounted() {
+    const shell = mountShell(buildAppConfig(FIXTURE_SETTINGS), build);
+    await within(shell.topPage()).findByRole('heading', { name: 'Lanterby Worship' });
+    const menu = shell.topPage().querySelector('ion-menu')!;
+    const close = vi.fn(async () => true);
+    Object.defineProperty(menu, 'close', { value: close, configurable: true });
+    const row = async (label: string) => {
+      await vi.waitFor(() => expect(drawnRows(shell.topPage())).toContain(label));
+      return [...menu.querySelectorAll<HTMLElement>('.app-drawer__row')].find((el) => el.querySelector('.app-drawer__label')?.textContent === label)!;
+    };
+    return { shell, close, row };
+  }
+
+  it('a row closes the drawer and opens its activity through the hooks', async () => {
+    const hook = watchingHook();
+    const { shell, close, row } = await mounted();
+    fireEvent.click(await row('Audio player'));
+    await act(async () => {});
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(hook.offer).toHaveBeenCalledTimes(1);
+    expect(shell.routes()).toEqual([DASHBOARD, AUDIO]);
+  });
+
+  it('the dashboard row on the dashboard opens a second dashboard with a drawer of its own', async () => {
+    watchingHook();
+    const { shell, row } = await mounted();
+    fireEvent.click(await row('Lanterby Worship'));
+    await act(async () => {});
+    expect(shell.routes()).toEqual([DASHBOARD, DASHBOARD]);
+    const menus = [...shell.view.container.querySelectorAll('ion-menu')];
+    expect(menus).toHaveLength(2);
+    // Each page's drawer belongs to that page's content.
+    const contents = menus.map((m) => m.closest('.page-stack__page')!);
+    expect(contents[0]).not.toBe(contents[1]);
+    expect(contents[1]).toBe(shell.topPage());
+  });
+
+  it('the About entry closes the drawer and pushes "/about" without asking any hook', async () => {
+    const hook = watchingHook();
+    const { shell, close, row } = await mounted();
+    fireEvent.click(await row('About'));
+    await act(async () => {});
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(hook.offer).not.toHaveBeenCalled();
+    expect(hook.openingNotice).not.toHaveBeenCalled();
+    expect(shell.routes()).toEqual([DASHBOARD, '/about']);
+  });
+});

@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, within } from '@testing-library/react';
+import { buildAppConfig } from '../../config';
+import type { ActivityEntry, AppConfig } from '../../config/records';
+import { FIXTURE_SETTINGS } from '../../config/test-fixtures';
+import { ActivityFrame } from '../activity-frame';
+import { buildDashboardPage } from '../dashboard/dashboard-page';
+import { mountShell } from '../dashboard/test-shell';
+
+const AUDIO = '/audioplayeronline_1633094082_f539d304b5';
+
+const build = (entry: ActivityEntry) =>
+  entry.kind === 'dashboard' ? (
+    buildDashboardPage(entry)
+  ) : (
+    <ActivityFrame activity={entry.activity}>
+      <p>content of {entry.activity.title}</p>
+    </ActivityFrame>
+  );
+
+function setup(app: AppConfig = buildAppConfig(FIXTURE_SETTINGS)) {
+  const shell = mountShell(app, build);
+  const page = () => within(shell.topPage());
+  const field = () => shell.topPage().querySelector<HTMLInputElement>('input.search-bar__input')!;
+  const overlay = () => shell.topPage().querySelector<HTMLElement>('.search-switch__overlay')!;
+  const bar = () => shell.topPage().querySelector<HTMLElement>('.search-bar')!;
+  const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+  // Ionic buttons move their label into a shadow root: find them by their class.
+  const button = (className: string, within: HTMLElement = shell.topPage()) =>
+    within.querySelector<HTMLElement>(`ion-button.${className}`);
+  const openBar = async () => {
+    await page().findByRole('heading');
+    fireEvent.click(button('frame-action--search')!);
+  };
+  return { ...shell, page, field, overlay, bar, type, openBar, button };
+}
+
+const isShown = (el: HTMLElement) => el.classList.contains('search-switch__side--shown');
+
+describe('search on a page', () => {
+  it('opens with the focus in the field, lists matches as they are typed and opens a tapped one', async () => {
+    const s = setup();
+    expect(s.bar().classList.contains('search-bar--open')).toBe(false);
+    await s.openBar();
+    expect(s.bar().classList.contains('search-bar--open')).toBe(true);
+    expect(document.activeElement).toBe(s.field());
+
+    s.type('player');
+    expect(isShown(s.overlay())).toBe(true);
+    const rows = [...s.overlay().querySelectorAll('ion-item')];
+    expect(rows.map((r) => r.textContent)).toEqual(['Audio player']);
+
+    s.type('qqqqxx');
+    expect(await within(s.overlay()).findByText('No matches found')).toBeTruthy();
+
+    // Back to the empty text: the page content again, not "No matches found".
+    s.type('');
+    expect(isShown(s.overlay())).toBe(false);
+    expect(isShown(s.topPage().querySelector<HTMLElement>('.search-switch__body')!)).toBe(true);
+
+    s.type('player');
+    fireEvent.click(await within(s.overlay()).findByText('Audio player'));
+    await act(async () => {});
+    expect(s.routes()).toEqual([s.stack.pages[0].routeName, AUDIO]);
+    // The new page starts with its own closed bar and idle search.
+    expect(s.bar().classList.contains('search-bar--open')).toBe(false);
+    expect(isShown(s.overlay())).toBe(false);
+  });
+
+  it.each([
+    { button: 'search-bar__button--close', name: 'the leading button' },
+    { button: 'search-bar__button--submit', name: 'the trailing button' },
+  ])('closing with $name clears the text and the results', async ({ button }) => {
+    const s = setup();
+    await s.openBar();
+    s.type('player');
+    expect(isShown(s.overlay())).toBe(true);
+    fireEvent.click(s.button(button, s.bar())!);
+    expect(s.bar().classList.contains('search-bar--open')).toBe(false);
+    expect(s.field().value).toBe('');
+    expect(isShown(s.overlay())).toBe(false);
+    expect(document.activeElement).not.toBe(s.field());
+  });
+
+  it('a tap beside the result rows takes the focus from the field', async () => {
+    const s = setup();
+    await s.openBar();
+    s.type('player');
+    expect(document.activeElement).toBe(s.field());
+    fireEvent.click(s.overlay().querySelector('.search-results')!);
+    expect(document.activeElement).not.toBe(s.field());
+    expect(isShown(s.overlay())).toBe(true);
+  });
+
+  it('the back key first closes an open bar, and only then leaves the page', async () => {
+    const s = setup();
+    act(() => s.stack.pushNamed(AUDIO));
+    await s.openBar();
+    s.type('player');
+    await act(async () => expect(await s.backKeys.back()).toBe('handled'));
+    expect(s.routes()).toHaveLength(2);
+    expect(s.bar().classList.contains('search-bar--open')).toBe(false);
+    expect(s.field().value).toBe('');
+    expect(isShown(s.overlay())).toBe(false);
+    await act(async () => expect(await s.backKeys.back()).toBe('popped'));
+    expect(s.routes()).toHaveLength(1);
+  });
+
+  it('on the first page with the bar closed, the back key leaves the page where it is', async () => {
+    const s = setup();
+    await s.openBar();
+    await act(async () => expect(await s.backKeys.back()).toBe('handled'));
+    await act(async () => expect(await s.backKeys.back()).toBe('first-page'));
+    expect(s.routes()).toHaveLength(1);
+  });
+
+  it('offers no search button when no activity has keywords', async () => {
+    const built = buildAppConfig(FIXTURE_SETTINGS);
+    const app: AppConfig = {
+      ...built,
+      activities: built.activities.map((e) => ({ ...e, activity: { ...e.activity, searchKeywords: [] } }) as ActivityEntry),
+    };
+    const s = setup(app);
+    expect(await s.page().findByRole('heading')).toBeTruthy();
+    expect(s.button('frame-action--about')).toBeTruthy();
+    expect(s.button('frame-action--search')).toBeNull();
+  });
+});

@@ -1,0 +1,47 @@
+import Fuse from 'fuse.js';
+import type { ActivityConfig } from '../../config/records';
+
+/** Keyword text → the activities whose keywords join to exactly this text, in list order. */
+export type SearchIndex = ReadonlyMap<string, readonly ActivityConfig[]>;
+
+/** An activity's keywords joined with single spaces. */
+export function keywordText(activity: ActivityConfig): string {
+  return activity.searchKeywords.join(' ');
+}
+
+/** The index over an activity list, in list order; activities without keywords are left out. */
+export function buildSearchIndex(activities: readonly ActivityConfig[]): SearchIndex {
+  const index = new Map<string, ActivityConfig[]>();
+  for (const activity of activities) {
+    if (activity.searchKeywords.length === 0) continue;
+    const text = keywordText(activity);
+    const bucket = index.get(text);
+    if (bucket) bucket.push(activity);
+    else index.set(text, [activity]);
+  }
+  return index;
+}
+
+/**
+ * The activities whose keyword text matches `text` approximately, best match first, each once.
+ * The index is built anew on every call. The matcher runs with Fuse's defaults, which are the
+ * settings the search needs: threshold 0.6, expected location 0, distance 100, case-insensitive,
+ * sorted best first; patterns longer than 32 characters are matched in pieces, without an error.
+ */
+export function searchActivities(text: string, activities: readonly ActivityConfig[]): ActivityConfig[] {
+  if (text === '') return [];
+  const index = buildSearchIndex(activities);
+  if (index.size === 0) return [];
+  const texts = [...index.keys()];
+  const matches = new Fuse(texts).search(text);
+  const found = new Set<ActivityConfig>();
+  for (const match of matches) {
+    for (const activity of index.get(texts[match.refIndex]) ?? []) found.add(activity);
+  }
+  return [...found];
+}
+
+/** Whether any activity can be found by the search at all. */
+export function hasSearchableActivities(activities: readonly ActivityConfig[]): boolean {
+  return activities.some((a) => a.searchKeywords.length > 0);
+}
