@@ -3,8 +3,8 @@
 // The failed address comes in the query string as "?url=<encoded address>". It is shown as text only,
 // and it becomes the target of "Try again" and "Open in browser" only when it is an http or https
 // address, so that no other scheme (javascript:, data:, file:, ...) can be reached from these pages.
-// A page without a usable address offers, where it has one, a "Try again" that steps back in the
-// history to the address that failed.
+// A page without a usable address offers, where it has a history of its own (a web view of its own,
+// not the app's frame), a "Try again" that steps back in the history to the address that failed.
 (function () {
   'use strict';
 
@@ -46,7 +46,9 @@
       external.setAttribute('href', address);
       show(external);
     }
-  } else if (retryByHistory && window.history.length > 1) {
+  } else if (retryByHistory && window.parent === window && window.history.length > 1) {
+    // Only where the page has a history of its own: inside the app's frame, the browser's history
+    // belongs to the app's pages, and stepping back in it would close the page instead.
     retryByHistory.addEventListener('click', function () {
       window.history.back();
     });

@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { FakeWebViewController } from '../platform/web-view/fake';
+import type { EmbeddedWebViewProps } from '../platform/web-view';
+import { renderShell } from './test-harness';
+import { drawnWebViews } from './web-view-mock';
+import { WEBSITE_WEB_VIEW_SETTINGS } from './web-view-settings';
+
+vi.mock('../platform/web-view', async (original) => ({
+  ...(await original<typeof import('../platform/web-view')>()),
+  EmbeddedWebView: (await import('./web-view-mock')).MockEmbeddedWebView,
+}));
+
+const DASHBOARD = '/dashboard_1633092301_6f827370fa';
+const TWITTER = '/website_1633094198_0a26bfb046';
+const INSTA = '/website_1633094279_6363376599';
+
+afterEach(() => {
+  drawnWebViews.length = 0;
+});
+
+/** The "Insta" page above the dashboard, and the props of its web view. */
+async function openInsta() {
+  const shell = renderShell(undefined, DASHBOARD, INSTA);
+  await screen.findByTestId('web-view');
+  const view = (): EmbeddedWebViewProps => drawnWebViews.at(-1)!;
+  return { ...shell, view };
+}
+
+describe('the website page', () => {
+  it('loads the record address with the website settings', async () => {
+    const { view, app } = await openInsta();
+    const insta = app.activities.find((e) => e.activity.route === INSTA)!.activity as { url: string };
+    expect(view().initialUrl).toBe(insta.url);
+    expect(view().settings).toEqual({
+      routeNavigationRequests: true,
+      mediaPlaybackRequiresUserGesture: false,
+      androidUseWideViewPort: false,
+      androidLoadWithOverviewMode: false,
+      androidHybridComposition: true,
+    });
+    expect(view().settings).toBe(WEBSITE_WEB_VIEW_SETTINGS);
+  });
+
+  it('opens "Twitter" on top for an internal link and keeps its own page below', async () => {
+    const { view, routes } = await openInsta();
+    let action: string | undefined;
+    await act(async () => {
+      action = await view().onNavigationRequest!({ url: 'velquinV3://website_1633094198_0a26bfb046', cause: 'link', isForMainFrame: true });
+    });
+    expect(action).toBe('cancel');
+    expect(routes()).toEqual([DASHBOARD, INSTA, TWITTER]);
+  });
+
+  it('hands "SMS:123" to the launcher unchanged and stays', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const { view, routes } = await openInsta();
+    expect(await view().onNavigationRequest!({ url: 'SMS:123', cause: 'link', isForMainFrame: true })).toBe('cancel');
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('SMS:123', '_self'));
+    expect(routes()).toEqual([DASHBOARD, INSTA]);
+  });
+
+  it('loads the framework error page when a page cannot be loaded', async () => {
+    const { view } = await openInsta();
+    const controller = new FakeWebViewController().fail('https://down.example/');
+    view().onLoadError!(controller, { url: 'https://down.example/', code: 'UNREACHABLE', message: 'down' });
+    expect(controller.calls).toEqual(['loadFile assets/framework_error_page.html']);
+  });
+
+  it('leaves at once on back before its web view exists', async () => {
+    const { backKeys, routes } = await openInsta();
+    await act(async () => {
+      expect(await backKeys.back()).toBe('popped');
+    });
+    expect(routes()).toEqual([DASHBOARD]);
+  });
+
+  it('walks back through the web view, past the error page, and leaves from its first page', async () => {
+    const { view, backKeys, routes } = await openInsta();
+    const controller = new FakeWebViewController().visit('https://a.example/').fail('https://down.example/');
+    await controller.loadFile('assets/framework_error_page.html');
+    act(() => view().onCreated!(controller));
+    await act(async () => {
+      expect(await backKeys.back()).toBe('handled');
+    });
+    expect(await controller.getUrl()).toBe('https://a.example/');
+    expect(routes()).toEqual([DASHBOARD, INSTA]);
+    await act(async () => {
+      expect(await backKeys.back()).toBe('popped');
+    });
+    expect(routes()).toEqual([DASHBOARD]);
+  });
+});
