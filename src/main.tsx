@@ -7,6 +7,7 @@ import './theme/font-files';
 import './app/app.css';
 import { getAppConfig, validateAppConfig } from './config';
 import { startApp } from './app/start';
+import { renderBannerSlot, startAdsPlatform } from './ads';
 import { showConfigurationProblems } from './app/config-problems';
 import { registerServiceWorker } from './app/service-worker';
 
@@ -19,6 +20,8 @@ let problems: readonly { path: string; message: string }[] = [];
 let app: ReturnType<typeof getAppConfig> | undefined;
 try {
   app = getAppConfig();
+  // Building the ad-unit lists starts the ads platform's initialisation.
+  startAdsPlatform();
   problems = validateAppConfig(app);
 } catch (error) {
   problems = [{ path: '(configuration)', message: error instanceof Error ? error.message : String(error) }];
@@ -27,6 +30,6 @@ try {
 if (!app || problems.length > 0) {
   showConfigurationProblems(container, problems);
 } else {
-  void startApp(app, { container });
+  void startApp(app, { container, slots: { renderBanner: renderBannerSlot } });
   registerServiceWorker();
 }

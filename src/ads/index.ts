@@ -1,0 +1,8 @@
+export { bootAdServices, interstitialManager } from './boot';
+export type { AdServices } from './boot';
+export { fullScreenAd$, startAdsPlatform, adsPlatform } from './services';
+export { BannerSlot, renderBannerSlot } from './banner-slot';
+export { AdConfigClient } from './ad-config-client';
+export { InterstitialManager, InterstitialAdUnit } from './interstitial-manager';
+export { BannerManager, BannerAdUnit } from './banner-manager';
+export { AdConsentLookup } from './consent';
