@@ -14,7 +14,7 @@ const featureLayer = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'dev-dist', 'node_modules', 'coverage', 'test-results', 'playwright-report', 'android', 'ios', 'public'] },
+  { ignores: ['dist', 'dist-*', 'dev-dist', 'node_modules', 'coverage', 'test-results', 'playwright-report', 'android', 'ios', 'public'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,0 +1,193 @@
+// Playback: how long the engine takes from play to the first "playing" event, and from next to the
+// new item's "playing", against a bare <audio> element on the same local files of the stand-in
+// media host in the same run (rounds alternate which goes first). Then the memory of a session
+// that plays all 43 tracks one after the other: JS heap and media elements at the end against the
+// start.
+//
+// `npm run bench -- playback`, or `node bench/playback.mjs` on its own (BENCH_ORIGIN points it at
+// a preview server that is already running).
+import { chromium } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build } from 'vite';
+import { ORIGIN as DEFAULT_ORIGIN, ROOT, CHROME_ARGS, buildOnce, chromePath, median, printTable, row, startPreview } from './lib.mjs';
+
+const ORIGIN = process.env.BENCH_ORIGIN ?? DEFAULT_ORIGIN;
+const ROUNDS = Number(process.env.BENCH_PLAYBACK_ROUNDS ?? 9);
+const OUT_DIR = join(ROOT, 'node_modules', '.cache', 'audio-harness-bench');
+
+/** The audio core bundled as one script, the same entry the browser tests use. */
+async function harness() {
+  await build({
+    configFile: false,
+    mode: 'test',
+    logLevel: 'error',
+    root: ROOT,
+    build: {
+      outDir: OUT_DIR,
+      emptyOutDir: true,
+      minify: true,
+      lib: { entry: join(ROOT, 'e2e/support/audio-harness.ts'), formats: ['iife'], name: 'audioHarnessBundle', fileName: () => 'audio-harness.js' },
+    },
+  });
+  return readFileSync(join(OUT_DIR, 'audio-harness.js'), 'utf8');
+}
+
+export default async function playback() {
+  const script = await harness();
+  const browser = await chromium.launch({
+    executablePath: chromePath(),
+    args: [...CHROME_ARGS, '--js-flags=--expose-gc', '--enable-precise-memory-info'],
+  });
+  try {
+    const context = await browser.newContext({ bypassCSP: true });
+    const page = await context.newPage();
+    await page.goto(ORIGIN + '/');
+    // Count every media element the page makes from here on.
+    await page.evaluate(() => {
+      const counter = { made: 0 };
+      window.mediaElementsMade = counter;
+      const NativeAudio = window.Audio;
+      window.Audio = function (...args) {
+        counter.made++;
+        return new NativeAudio(...args);
+      };
+      window.Audio.prototype = NativeAudio.prototype;
+      const create = document.createElement.bind(document);
+      document.createElement = (name, options) => {
+        if (/^(audio|video)$/i.test(name)) counter.made++;
+        return create(name, options);
+      };
+    });
+    await page.addScriptTag({ content: script });
+    const addresses = await page.evaluate((origin) => window.audioHarness.buildCatalogue(`${origin}/standins/media`).tracks.map((t) => t.location), ORIGIN);
+
+    // Make every track once so that generation time stays out of the timings.
+    await Promise.all(addresses.map((a) => fetch(a).then((r) => r.arrayBuffer())));
+
+    const timings = await page.evaluate(
+      async ({ addresses, rounds }) => {
+        const h = window.audioHarness;
+        const once = (target, type) => new Promise((resolve) => target.addEventListener(type, resolve, { once: true }));
+        const until = (condition) =>
+          new Promise((resolve) => {
+            const check = () => (condition() ? resolve() : setTimeout(check, 0));
+            check();
+          });
+
+        async function bare(a, b) {
+          const audio = new Audio();
+          audio.preload = 'auto';
+          audio.src = a;
+          await once(audio, 'loadedmetadata');
+          let t = performance.now();
+          const playing = once(audio, 'playing');
+          await audio.play();
+          await playing;
+          const start = performance.now() - t;
+          t = performance.now();
+          const next = once(audio, 'playing');
+          audio.src = b;
+          void audio.play();
+          await next;
+          const skip = performance.now() - t;
+          audio.pause();
+          audio.removeAttribute('src');
+          audio.load();
+          return { start, skip };
+        }
+
+        async function engine(a, b) {
+          const player = new h.HtmlAudioEngine();
+          await player.setAudioSource(new h.ConcatenatingPlaylist([h.uriSource(a, a), h.uriSource(b, b)]));
+          let firstPlaying;
+          const sub = player.playbackEvent$.subscribe((e) => {
+            if (firstPlaying === undefined && e.playing && e.processingState === 'ready') firstPlaying = performance.now();
+          });
+          let t = performance.now();
+          await player.play();
+          await until(() => firstPlaying !== undefined);
+          const start = firstPlaying - t;
+          sub.unsubscribe();
+          t = performance.now();
+          let nextPlaying;
+          const sub2 = player.playbackEvent$.subscribe((e) => {
+            if (nextPlaying === undefined && e.currentIndex === 1 && e.playing && e.processingState === 'ready' && e.duration !== undefined) nextPlaying = performance.now();
+          });
+          await player.seekToNext();
+          await until(() => nextPlaying !== undefined);
+          const skip = nextPlaying - t;
+          sub2.unsubscribe();
+          await player.release();
+          return { start, skip };
+        }
+
+        const results = { bare: [], engine: [] };
+        for (let r = 0; r < rounds; r++) {
+          const a = addresses[r % addresses.length];
+          const b = addresses[(r + 1) % addresses.length];
+          if (r % 2 === 0) {
+            results.engine.push(await engine(a, b));
+            results.bare.push(await bare(a, b));
+          } else {
+            results.bare.push(await bare(a, b));
+            results.engine.push(await engine(a, b));
+          }
+        }
+        return results;
+      },
+      { addresses, rounds: ROUNDS },
+    );
+
+    // A session through the whole catalogue: each track plays until it moves, then next.
+    const memory = await page.evaluate(async (addresses) => {
+      const h = window.audioHarness;
+      const heap = () => {
+        window.gc?.();
+        return performance.memory ? performance.memory.usedJSHeapSize / (1024 * 1024) : undefined;
+      };
+      const media = () => document.querySelectorAll('audio, video').length + window.mediaElementsMade.made;
+      const startHeap = heap();
+      const startMedia = media();
+      const engine = new h.HtmlAudioEngine();
+      await engine.setAudioSource(new h.ConcatenatingPlaylist(addresses.map((a) => h.uriSource(a, a))));
+      await engine.play();
+      for (let i = 0; i < addresses.length; i++) {
+        const began = performance.now();
+        while (!(engine.currentIndex === i && engine.playing && engine.processingState === 'ready' && engine.position > 200)) {
+          if (performance.now() - began > 15000) throw new Error(`track ${i} did not play`);
+          await new Promise((r) => setTimeout(r, 20));
+        }
+        if (i < addresses.length - 1) await engine.seekToNext();
+      }
+      await engine.release();
+      await new Promise((r) => setTimeout(r, 500));
+      return { startHeap, endHeap: heap(), startMedia, endMedia: media() };
+    }, addresses);
+
+    const med = (list, key) => median(list.map((x) => x[key]));
+    const rows = [
+      row('playback: play → first "playing" (median)', med(timings.engine, 'start'), med(timings.bare, 'start'), 'ms', 'ratio vs bare <audio>'),
+      row('playback: next → new item "playing" (median)', med(timings.engine, 'skip'), med(timings.bare, 'skip'), 'ms', 'ratio vs bare <audio>'),
+      row('playback: JS heap after 43 tracks (end vs start)', memory.endHeap, memory.startHeap, 'MB', 'no growth per track'),
+      row('playback: media elements made in the 43-track session', memory.endMedia - memory.startMedia, undefined, '', '1 (one element)', memory.endMedia - memory.startMedia === 1),
+    ];
+    return rows;
+  } finally {
+    await browser.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  let server;
+  if (!process.env.BENCH_ORIGIN) {
+    buildOnce();
+    server = await startPreview();
+  }
+  try {
+    printTable(await playback());
+  } finally {
+    server?.stop();
+  }
+}

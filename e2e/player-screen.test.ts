@@ -1,0 +1,201 @@
+import { expect, test } from '@playwright/test';
+import { ROUTES, topPage } from './support/app';
+import {
+  SONGS,
+  control,
+  elapsedLabel,
+  mediaElement,
+  nowPlayingTitle,
+  openPlayer,
+  openPlayerFromDashboard,
+  openTrackList,
+  play,
+  player,
+  remainingLabel,
+  rows,
+  screenshot,
+  scriptMedia,
+  seconds,
+  sleepTimerButton,
+  watchMediaElements,
+} from './support/player';
+import { expectOpened } from './support/shell';
+
+test.beforeEach(async ({ page }) => {
+  await watchMediaElements(page);
+});
+
+test('opens from the dashboard with the 43 tracks, inactive', async ({ page }) => {
+  await openPlayer(page);
+  await expect(rows(page)).toHaveCount(43);
+  await expect(rows(page).first()).toHaveText(`${SONGS[0].title} - ${SONGS[0].artist}`);
+  await expect(nowPlayingTitle(page)).toHaveText(SONGS[0].title);
+  await expect(elapsedLabel(page)).toHaveText('00:00');
+  await expect(remainingLabel(page)).toHaveText('00:00');
+  for (const name of ['Previous', 'Next', 'Repeat one']) await expect(control(page, name)).toBeDisabled();
+  await expect(player(page).getByRole('slider', { name: 'Seek' })).toBeVisible();
+  await expect(player(page).getByRole('button', { name: 'Set as...' })).toBeVisible();
+  await screenshot(page, 'inactive');
+});
+
+test('plays: the position and labels move, next and previous, a row tap', async ({ page }) => {
+  await openPlayer(page);
+  await play(page);
+  const media = await mediaElement(page);
+  expect(media?.paused).toBe(false);
+  expect(decodeURIComponent(media?.src ?? '')).toContain(`${SONGS[0].artist} - ${SONGS[0].title}.mp3`);
+
+  const first = seconds(await elapsedLabel(page).innerText());
+  const firstRemaining = seconds(await remainingLabel(page).innerText());
+  await expect.poll(async () => seconds(await elapsedLabel(page).innerText()), { timeout: 10_000 }).toBeGreaterThan(first);
+  await expect.poll(async () => seconds(await remainingLabel(page).innerText()), { timeout: 10_000 }).toBeLessThan(firstRemaining);
+  const slider = player(page).getByRole('slider', { name: 'Seek' });
+  await expect(slider).toHaveAttribute('aria-valuetext', /^\d\d:\d\d of \d\d:\d\d$/);
+  await expect(control(page, 'Previous')).toBeDisabled();
+  await screenshot(page, 'playing');
+
+  await control(page, 'Next').click();
+  await expect(nowPlayingTitle(page)).toHaveText(SONGS[1].title);
+  await expect(control(page, 'Previous')).toBeEnabled();
+  await control(page, 'Previous').click();
+  await expect(nowPlayingTitle(page)).toHaveText(SONGS[0].title);
+
+  await openTrackList(page);
+  await rows(page).nth(5).click();
+  await expect(nowPlayingTitle(page)).toHaveText(SONGS[5].title);
+  await expect(rows(page).nth(5)).toHaveAttribute('aria-current', 'true');
+  await expect(control(page, 'Pause')).toBeVisible();
+  await expect.poll(async () => decodeURIComponent((await mediaElement(page))?.src ?? '')).toContain(`${SONGS[5].title}.mp3`);
+  await screenshot(page, 'track-list');
+
+  // The list toggle closes the panel again.
+  await control(page, 'Track list').click();
+  await expect(player(page).locator('.track-list-panel--closed')).toHaveCount(1);
+});
+
+test('speed 1.5 sets the playback rate', async ({ page }) => {
+  await openPlayer(page);
+  await play(page);
+  const speed = player(page).getByRole('button', { name: /^Change playback speed/ });
+  await expect(speed).toHaveText('1.0x');
+  await speed.click();
+  const menu = page.getByRole('menu', { name: 'Playback speed' });
+  await expect(menu.getByRole('menuitem')).toHaveText(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
+  await screenshot(page, 'speed-menu');
+  await menu.getByRole('menuitem', { name: '1.5x' }).click();
+  await expect(speed).toHaveText('1.5x');
+  await expect.poll(async () => (await mediaElement(page))?.rate).toBe(1.5);
+});
+
+test('repeat one plays the short first track again at its end', async ({ page }) => {
+  await openPlayer(page);
+  await play(page);
+  await control(page, 'Repeat one').click();
+  await expect(control(page, 'Repeat one')).toHaveAttribute('aria-pressed', 'true');
+  // Jump close to the end of the 20-second track with a click near the slider's end.
+  const slider = player(page).locator('ion-range.seek-bar__range');
+  const box = (await slider.boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.93, box.y + box.height / 2);
+  await expect.poll(async () => seconds(await elapsedLabel(page).innerText())).toBeGreaterThanOrEqual(17);
+  // It wraps to the start of the same track rather than going on to the next.
+  await expect.poll(async () => seconds(await elapsedLabel(page).innerText()), { timeout: 15_000 }).toBeLessThan(5);
+  await expect(nowPlayingTitle(page)).toHaveText(SONGS[0].title);
+  await expect(control(page, 'Pause')).toBeVisible();
+});
+
+test('the sleep timer: "Ok" at zero pauses at the first tick; a 5-second timer after five', async ({ page }) => {
+  await openPlayer(page);
+  await play(page);
+  await sleepTimerButton(page).click();
+  const sheet = page.locator('ion-modal.sleep-timer-sheet');
+  await expect(sheet.getByRole('button', { name: 'Ok' })).toBeVisible();
+  await screenshot(page, 'sleep-timer-sheet');
+  await sheet.getByRole('button', { name: 'Ok' }).click();
+  await expect(control(page, 'Play')).toBeVisible({ timeout: 3000 });
+  expect((await mediaElement(page))?.paused).toBe(true);
+  await expect(sleepTimerButton(page)).toHaveText(/Sleep timer/);
+
+  await control(page, 'Play').click();
+  await expect(control(page, 'Pause')).toBeVisible();
+  await sleepTimerButton(page).click();
+  const secondsColumn = sheet.getByRole('slider', { name: 'Seconds' });
+  await secondsColumn.focus();
+  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown');
+  await expect(secondsColumn).toHaveAttribute('aria-valuetext', /5/);
+  await sheet.getByRole('button', { name: 'Ok' }).click();
+  await expect(sleepTimerButton(page)).toHaveText(/0 min : [45] sec/);
+  await screenshot(page, 'sleep-timer-running');
+  const ticks = new Set<string>();
+  await expect
+    .poll(
+      async () => {
+        const text = await sleepTimerButton(page).innerText();
+        const match = /0 min : (\d) sec/.exec(text);
+        if (match) ticks.add(match[1]);
+        return (await mediaElement(page))?.paused;
+      },
+      { timeout: 10_000, intervals: [200] },
+    )
+    .toBe(true);
+  expect([...ticks]).toEqual(expect.arrayContaining(['4', '3', '2', '1']));
+  await expect(control(page, 'Play')).toBeVisible();
+  await expect(sleepTimerButton(page)).toHaveText(/Sleep timer/);
+});
+
+test('pressing the running sleep timer cancels it', async ({ page }) => {
+  await openPlayer(page);
+  await play(page);
+  await sleepTimerButton(page).click();
+  const sheet = page.locator('ion-modal.sleep-timer-sheet');
+  const minutes = sheet.getByRole('slider', { name: 'Minutes' });
+  await minutes.focus();
+  await page.keyboard.press('ArrowDown');
+  await sheet.getByRole('button', { name: 'Ok' }).click();
+  await expect(sleepTimerButton(page)).toHaveText(/0 min : 5\d sec|1 min : 0 sec/);
+  await sleepTimerButton(page).click();
+  await expect(sleepTimerButton(page)).toHaveText(/Sleep timer/);
+  await expect(control(page, 'Pause')).toBeVisible();
+});
+
+test('leaving the page and coming back keeps playback, the queue and the active page', async ({ page }) => {
+  await openPlayer(page);
+  await play(page);
+  await control(page, 'Next').click();
+  await expect(nowPlayingTitle(page)).toHaveText(SONGS[1].title);
+  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expectOpened(page, ROUTES.dashboard);
+  await expect.poll(async () => (await mediaElement(page))?.paused).toBe(false);
+
+  await openPlayerFromDashboard(page);
+  await expect(control(page, 'Pause')).toBeVisible();
+  await expect(nowPlayingTitle(page)).toHaveText(SONGS[1].title);
+  await expect(rows(page)).toHaveCount(43);
+  await expect(rows(page).nth(1)).toHaveAttribute('aria-current', 'true');
+  await expect(control(page, 'Previous')).toBeEnabled();
+  await expect.poll(async () => seconds(await elapsedLabel(page).innerText())).toBeGreaterThan(0);
+});
+
+test('a failing track shows the notice in a snack bar', async ({ page }) => {
+  await openPlayer(page);
+  await scriptMedia(page, { faults: { [`${SONGS[1].artist} - ${SONGS[1].title}.mp3`]: { status: 404 } } });
+  await play(page);
+  await control(page, 'Next').click();
+  const snack = page.locator('ion-toast.player-snack-bar');
+  await expect(snack).toHaveAttribute('message', 'An error has occurred while trying to play audio tack', { timeout: 15_000 });
+  await screenshot(page, 'track-error');
+});
+
+test('"Set as..." offers three choices; in the browser each ends in the error snack bar', async ({ page }) => {
+  await openPlayer(page);
+  await player(page).getByRole('button', { name: 'Set as...' }).click();
+  const menu = page.getByRole('menu', { name: 'Set as...' });
+  const items = menu.getByRole('menuitem');
+  await expect(items).toHaveCount(3);
+  for (const [i, name] of ['Set as ringtone', 'Set as notification', 'Set as alarm'].entries()) await expect(items.nth(i)).toHaveAccessibleName(name);
+  await screenshot(page, 'set-as-menu');
+  await menu.getByRole('menuitem', { name: 'Set as alarm' }).click();
+  const snack = page.locator('ion-toast.player-snack-bar');
+  await expect(snack).toHaveAttribute('message', 'Error. Something went wrong');
+  expect(await snack.evaluate((toast: HTMLIonToastElement) => toast.duration)).toBe(4000);
+  await screenshot(page, 'set-as-error');
+});

@@ -1,0 +1,7 @@
+import type { AudioHarness } from './audio-harness';
+
+declare global {
+  interface Window {
+    audioHarness: AudioHarness;
+  }
+}

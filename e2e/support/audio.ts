@@ -1,0 +1,91 @@
+/** Helpers of the audio browser tests: the bundled audio core, the stand-in media host. */
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Page } from '@playwright/test';
+import { CATALOGUE_SONGS, trackFileName } from '../../src/config/catalogue';
+import type { AudioHarness } from './audio-harness';
+
+export type { AudioHarness };
+
+/** The stand-in media host on the page's origin. */
+export function mediaBase(page: Page): string {
+  return `${new URL(page.url()).origin}/standins/media`;
+}
+
+const OUT_DIR = join(process.cwd(), 'node_modules', '.cache', 'audio-harness');
+const BUNDLE = join(OUT_DIR, 'audio-harness.js');
+let built: Promise<string> | undefined;
+
+/** Bundles the audio core once per test run (Vite, library mode, one script). */
+export function harnessBundle(): Promise<string> {
+  built ??= (async () => {
+    if (!(process.env.E2E_SKIP_BUILD && existsSync(BUNDLE))) {
+      const { build } = await import('vite');
+      await build({
+        configFile: false,
+        mode: 'test',
+        logLevel: 'warn',
+        root: process.cwd(),
+        build: {
+          outDir: OUT_DIR,
+          emptyOutDir: true,
+          minify: false,
+          lib: { entry: join(process.cwd(), 'e2e/support/audio-harness.ts'), formats: ['iife'], name: 'audioHarnessBundle', fileName: () => 'audio-harness.js' },
+        },
+      });
+    }
+    return readFileSync(BUNDLE, 'utf8');
+  })();
+  return built;
+}
+
+/** Opens the app (with its service worker) and puts the audio core on `window.audioHarness`. */
+export async function openHarness(page: Page): Promise<void> {
+  const res = await page.request.post('/standins/_reset');
+  expect(res.ok()).toBeTruthy();
+  await page.goto('/');
+  await page.addScriptTag({ content: await harnessBundle() });
+  await page.waitForFunction(() => 'audioHarness' in window);
+}
+
+export function trackName(index: number): string {
+  const { artist, title } = CATALOGUE_SONGS[index];
+  return `${artist} - ${title}.mp3`;
+}
+
+export function trackAddress(page: Page, index: number): string {
+  const { artist, title } = CATALOGUE_SONGS[index];
+  return `${mediaBase(page)}/${trackFileName(artist, title)}`;
+}
+
+/** An address on the media host that answers 404. */
+export function missingAddress(page: Page): string {
+  return `${mediaBase(page)}/${encodeURIComponent('Nobody - Missing.mp3')}`;
+}
+
+export interface MediaFault {
+  readonly status?: number;
+  readonly firstByteDelayMs?: number;
+  readonly cutHalfway?: boolean;
+  readonly resetMidway?: boolean;
+  readonly noRanges?: boolean;
+}
+
+export async function scriptMedia(page: Page, body: { faults?: Record<string, MediaFault | null>; networkDown?: boolean }): Promise<void> {
+  const res = await page.request.post('/standins/_script/media', { data: body });
+  expect(res.ok()).toBeTruthy();
+}
+
+export interface MediaRequest {
+  readonly path: string;
+  readonly search: string;
+  readonly name: string;
+  readonly range?: string;
+  readonly status?: number;
+  readonly outcome: string;
+}
+
+export async function mediaRequests(page: Page): Promise<MediaRequest[]> {
+  const res = await page.request.get('/standins/_inspect/media');
+  return ((await res.json()) as { requests: MediaRequest[] }).requests;
+}

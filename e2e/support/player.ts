@@ -1,0 +1,106 @@
+import { expect, type Page } from '@playwright/test';
+import { CATALOGUE_SONGS } from '../../src/config/catalogue';
+import { ROUTES, openApp, topPage } from './app';
+import { expectOpened } from './shell';
+
+export const SONGS = CATALOGUE_SONGS;
+
+/** Registers every media element the page plays with, so tests can read its rate and state. */
+export async function watchMediaElements(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = new Set<HTMLMediaElement>();
+    (window as unknown as { __media: Set<HTMLMediaElement> }).__media = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      seen.add(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** The media element that plays (the last one played with), read in the page. */
+export function mediaElement(page: Page): Promise<{ paused: boolean; rate: number; src: string; time: number } | undefined> {
+  return page.evaluate(() => {
+    const all = [...(window as unknown as { __media: Set<HTMLMediaElement> }).__media];
+    const el = all.at(-1);
+    return el ? { paused: el.paused, rate: el.playbackRate, src: el.currentSrc, time: el.currentTime } : undefined;
+  });
+}
+
+export async function scriptMedia(page: Page, script: unknown): Promise<void> {
+  const res = await page.request.post('/standins/_script/media', { data: script });
+  expect(res.ok()).toBeTruthy();
+}
+
+/** Opens the app and, from the dashboard's tile, the audio player; waits for its track list. */
+export async function openPlayer(page: Page): Promise<void> {
+  await openApp(page);
+  await openPlayerFromDashboard(page);
+}
+
+export async function openPlayerFromDashboard(page: Page): Promise<void> {
+  await topPage(page).locator(`.tile-card[data-route="${ROUTES.audio}"] button`).click();
+  await expectOpened(page, ROUTES.audio);
+  await expect(player(page).locator('.player-layout')).toBeVisible();
+}
+
+/** The visible audio player page. */
+export function player(page: Page) {
+  return topPage(page);
+}
+
+export function control(page: Page, name: string) {
+  return player(page).getByRole('button', { name, exact: true });
+}
+
+export function rows(page: Page) {
+  return player(page).locator('.track-list__row');
+}
+
+export function nowPlayingTitle(page: Page) {
+  return player(page).locator('.now-playing__title');
+}
+
+export function elapsedLabel(page: Page) {
+  return player(page).locator('.seek-bar__elapsed');
+}
+
+export function remainingLabel(page: Page) {
+  return player(page).locator('.seek-bar__remaining');
+}
+
+export function sleepTimerButton(page: Page) {
+  return player(page).locator('button.sleep-timer');
+}
+
+export async function openTrackList(page: Page): Promise<void> {
+  await control(page, 'Track list').click();
+  await expect(player(page).locator('.track-list-panel--open')).toBeVisible();
+}
+
+/** Starts playback and waits until the first second has gone by. */
+export async function play(page: Page): Promise<void> {
+  await control(page, 'Play').click();
+  await expect(control(page, 'Pause')).toBeVisible();
+  await expect(elapsedLabel(page)).not.toHaveText('00:00', { timeout: 10_000 });
+}
+
+/** Seconds shown by a "mm:ss" label. */
+export function seconds(label: string): number {
+  const [m, s] = label.split(':').map(Number);
+  return m * 60 + s;
+}
+
+/** A screenshot once the sheets, popovers and snack bars have finished moving in or out. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => {
+    // Ionic animates inside its components' shadow trees; look there too.
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots
+      .flatMap((root) => root.getAnimations())
+      .filter((a) => !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest?.('.progress-ring'))
+      .every((a) => a.playState !== 'running');
+  });
+  await page.screenshot({ path: `test-results/player-screens/${name}.png` });
+}

@@ -1,0 +1,267 @@
+import { describe, expect, it } from 'vitest';
+import { AudioEngineError } from '../../platform/audio-engine';
+import { MEDIA_CONTROLS, type AudioServiceRepeatMode } from '../../platform/media-session/definitions';
+import { NOTICE_TEXTS, type ErrorNotice } from '../error-notice';
+import { NetworkSocketError } from '../failures';
+import { entries, entry, flush, makeHandler, record, RecordingService } from './support';
+
+describe('PlaylistAudioHandler: initialisation and the playlist', () => {
+  it('publishes the initial queue, sets the playlist and subscribes to the engine', async () => {
+    const { handler, engine } = await makeHandler(entries(3));
+    expect(handler.queue$.value.map((e) => e.id)).toEqual(entries(3).map((e) => e.id));
+    expect(engine.setSourceCalls).toEqual([{}]);
+    expect(handler.playlist.children.map((c) => c.tag)).toEqual(handler.queue$.value);
+    expect(handler.currentEntry$.value?.id).toBe(entry(0).id);
+    expect(handler.playbackState$.value.processingState).toBe('ready');
+  });
+
+  it.each([
+    ['android', 'https://media.test/a.mp3', 'caching'],
+    ['android', 'asset:///audio/a.mp3', 'uri'],
+    ['web', 'https://media.test/a.mp3', 'uri'],
+    ['ios', 'https://media.test/a.mp3', 'uri'],
+  ] as const)('on %s an entry %s gets a %s source', async (platform, id, kind) => {
+    const { handler } = await makeHandler([entry(0, { id })], { platform });
+    expect(handler.playlist.children[0].kind).toBe(kind);
+  });
+
+  it.each([
+    [3, 1 + 3],
+    [6, 1 + 6],
+    [10, 1 + 6],
+  ])('when source setting fails for every index of %i entries the engine is asked %i times, with no notice', async (count, asked) => {
+    const notices: ErrorNotice[] = [];
+    const { handler, engine } = await makeHandler(entries(count), {
+      beforeInit: (e) => {
+        e.failAllSourceSetting = true;
+      },
+    });
+    handler.error$.subscribe((n) => notices.push(n));
+    expect(engine.setSourceCalls.length).toBe(asked);
+    expect(engine.setSourceCalls.slice(1).map((c) => c.initialIndex)).toEqual(Array.from({ length: asked - 1 }, (_, i) => i));
+    expect(notices).toEqual([]);
+  });
+
+  it('stops retrying at the first index that loads', async () => {
+    const { engine, handler } = await makeHandler(entries(4), { failing: [entry(0).id, entry(1).id] });
+    expect(engine.setSourceCalls.map((c) => c.initialIndex)).toEqual([undefined, 0, 1, 2]);
+    expect(handler.currentEntry$.value?.id).toBe(entry(2).id);
+  });
+
+  it('publishes "Player Error" when the playlist cannot be built', async () => {
+    const { handler, engine } = await makeHandler([entry(0), entry(1, { id: 'not an address' })]);
+    const notices = record(handler.error$);
+    expect(notices).toEqual([{ title: 'Player Error', message: 'An error has occurred while trying to set Audios Source...' }]);
+    expect(engine.setSourceCalls).toEqual([]);
+  });
+});
+
+describe('PlaylistAudioHandler: playback state', () => {
+  it('maps every engine event: controls, compact indices, modes, position and index', async () => {
+    const { handler, engine } = await makeHandler(entries(3));
+    await handler.play();
+    await handler.setRepeatMode('one');
+    await handler.setShuffleMode('all');
+    await handler.setSpeed(1.5);
+    engine.advance(2000);
+    await handler.seek(3000);
+    let state = handler.playbackState$.value;
+    expect(state.controls).toEqual([MEDIA_CONTROLS.skipToPrevious, MEDIA_CONTROLS.pause, MEDIA_CONTROLS.stop, MEDIA_CONTROLS.skipToNext]);
+    expect(state.controls.map((c) => c.label)).toEqual(['Previous', 'Pause', 'Stop', 'Next']);
+    expect(state.systemActions).toEqual(['seek']);
+    expect(state.androidCompactActionIndices).toEqual([0, 1, 3]);
+    expect(state).toMatchObject({ processingState: 'ready', playing: true, repeatMode: 'one', shuffleMode: 'all', speed: 1.5, updatePosition: 3000, queueIndex: 0 });
+    await handler.pause();
+    state = handler.playbackState$.value;
+    expect(state.controls[1]).toBe(MEDIA_CONTROLS.play);
+    expect(state.playing).toBe(false);
+  });
+
+  it.each([
+    ['none', 'off'],
+    ['one', 'one'],
+    ['all', 'all'],
+    ['group', 'all'],
+  ] as const)('repeat mode %s sets engine loop %s', async (mode: AudioServiceRepeatMode, loop) => {
+    const { handler, engine } = await makeHandler(entries(2));
+    await handler.setRepeatMode(mode);
+    expect(engine.loopMode).toBe(loop);
+    expect(handler.playbackState$.value.repeatMode).toBe(mode === 'group' ? 'all' : mode);
+  });
+
+  it('shuffle reshuffles the order before switching it on; the queue follows the shuffle order', async () => {
+    const { handler, engine } = await makeHandler(entries(6));
+    await handler.setShuffleMode('group');
+    expect(engine.calls.slice(-2)).toEqual(['shuffle', 'setShuffleModeEnabled:true']);
+    const order = engine.shuffleIndices;
+    expect(handler.queue$.value.map((e) => e.id)).toEqual(order.map((i) => entry(i).id));
+    // The current entry stays that of the engine's current child.
+    expect(handler.currentEntry$.value?.id).toBe(entry(engine.currentIndex!).id);
+    await handler.setShuffleMode('none');
+    expect(engine.shuffleModeEnabled).toBe(false);
+    expect(handler.queue$.value.map((e) => e.id)).toEqual(entries(6).map((e) => e.id));
+  });
+});
+
+describe('PlaylistAudioHandler: commands', () => {
+  it('skip to queue item −1 or the queue length does nothing', async () => {
+    const { handler, engine } = await makeHandler(entries(3));
+    const before = engine.calls.length;
+    await handler.skipToQueueItem(-1);
+    await handler.skipToQueueItem(3);
+    expect(engine.calls.length).toBe(before);
+    expect(engine.currentIndex).toBe(0);
+  });
+
+  it('with shuffle on, skip to queue item 2 plays the child at shuffle position 2', async () => {
+    const { handler, engine } = await makeHandler(entries(6));
+    await handler.setShuffleMode('all');
+    const child = engine.shuffleIndices[2];
+    await handler.skipToQueueItem(2);
+    expect(engine.currentIndex).toBe(child);
+    expect(engine.position).toBe(0);
+    expect(handler.currentEntry$.value).toEqual(handler.queue$.value[2]);
+    expect(handler.currentEntry$.value?.id).toBe(entry(child).id);
+  });
+
+  it('relative seeks stay within the item: −10 s at 3 s lands on 0, +10 s at 4 s from the end on the end', async () => {
+    const { handler, engine } = await makeHandler(entries(2), { durationOf: () => 30_000 });
+    await handler.seek(3000);
+    await handler.rewind();
+    expect(engine.position).toBe(0);
+    await handler.seek(26_000);
+    await handler.fastForward();
+    expect(engine.calls.at(-1)).toBe('seek:30000:undefined');
+    expect(engine.position).toBe(30_000);
+  });
+
+  it('next and previous move through the queue; stop ends the service', async () => {
+    const service = new RecordingService();
+    const handler = await service.start(async () => (await makeHandler(entries(3))).handler, {} as never);
+    await handler.skipToNext();
+    expect(handler.currentEntry$.value?.id).toBe(entry(1).id);
+    await handler.skipToPrevious();
+    expect(handler.currentEntry$.value?.id).toBe(entry(0).id);
+    await handler.stop();
+    expect(handler.engine.processingState).toBe('idle');
+    expect(service.stops).toEqual([handler]);
+  });
+
+  it('adds a URI source with its entry, and removes an item from playlist and queue once', async () => {
+    const { handler } = await makeHandler(entries(3), { platform: 'android' });
+    await handler.addQueueItem(entry(7));
+    expect(handler.playlist.children.at(-1)?.kind).toBe('uri');
+    expect(handler.queue$.value.map((e) => e.title)).toEqual(['Track 0', 'Track 1', 'Track 2', 'Track 7']);
+    await handler.removeQueueItemAt(1);
+    expect(handler.queue$.value.map((e) => e.title)).toEqual(['Track 0', 'Track 2', 'Track 7']);
+    expect(handler.playlist.length).toBe(3);
+  });
+});
+
+describe('PlaylistAudioHandler: custom actions', () => {
+  it('"loadBackgroundImage" before the engine has a current index changes nothing', async () => {
+    const engineQueue = entries(2);
+    const { FakeAudioEngine } = await import('../../platform/audio-engine/fake-engine');
+    const { PlaylistAudioHandler } = await import('../playlist-audio-handler');
+    const engine = new FakeAudioEngine<(typeof engineQueue)[number]>();
+    const handler = new PlaylistAudioHandler(engineQueue, { engine, platform: 'web' });
+    const published = record(handler.currentEntry$);
+    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
+    await handler.ready;
+    expect(handler.queue$.value).toEqual(engineQueue);
+    expect(published.every((e) => e?.artUri === undefined)).toBe(true);
+  });
+
+  it('"loadBackgroundImage" gives the current entry its artwork location, in queue and current entry', async () => {
+    const { handler } = await makeHandler(entries(3));
+    await handler.skipToQueueItem(1);
+    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/imageTrack 1.jpg' });
+    expect(handler.currentEntry$.value).toEqual({ ...entry(1), artUri: 'file:///tmp/imageTrack%201.jpg' });
+    expect(handler.queue$.value[1].artUri).toBe('file:///tmp/imageTrack%201.jpg');
+    expect(handler.queue$.value[0].artUri).toBeUndefined();
+  });
+
+  it('an unknown custom action does nothing', async () => {
+    const { handler, engine } = await makeHandler(entries(2));
+    const calls = engine.calls.length;
+    const queue = handler.queue$.value;
+    const current = handler.currentEntry$.value;
+    await expect(handler.customAction('somethingElse', { path: 'x', error: new NetworkSocketError('x') })).resolves.toBeUndefined();
+    expect(engine.calls.length).toBe(calls);
+    expect(handler.queue$.value).toBe(queue);
+    expect(handler.currentEntry$.value).toBe(current);
+  });
+
+  it('"dispose" releases the engine, lets go of its streams and ends the service', async () => {
+    const service = new RecordingService();
+    const { handler, engine } = await makeHandler(entries(2));
+    await service.start(() => handler, {} as never);
+    let errorChannelClosed = false;
+    handler.error$.subscribe({ complete: () => (errorChannelClosed = true) });
+    await handler.customAction('dispose');
+    expect(engine.isReleased).toBe(true);
+    expect(handler.disposed).toBe(true);
+    expect(service.stops).toEqual([handler]);
+    expect(errorChannelClosed).toBe(true);
+  });
+});
+
+describe('PlaylistAudioHandler: track errors and their handling', () => {
+  it('publishes "Track Error" once until error handling re-arms it, and the failed track really leaves', async () => {
+    // Track 1 fails; the user presses next once more (track 2 plays) before the notice is handled.
+    const bad = entry(1).id;
+    const { handler, engine } = await makeHandler(entries(4), { failing: [bad] });
+    const notices = record(handler.error$);
+    await handler.play();
+    await handler.skipToNext();
+    await handler.skipToNext();
+    await flush();
+    expect(notices).toHaveLength(1);
+    expect(notices[0]).toMatchObject({ title: NOTICE_TEXTS.trackError.title, message: 'An error has occurred while trying to play audio tack' });
+    expect(notices[0].cause).toBeInstanceOf(AudioEngineError);
+    expect(handler.trackErrorNoticeArmed).toBe(false);
+
+    await handler.customAction('handleError', { error: notices[0] });
+    expect(handler.queue$.value.map((e) => e.id)).toEqual([entry(0), entry(2), entry(3)].map((e) => e.id));
+    expect(handler.playlist.children.map((c) => c.tag.id)).toEqual(handler.queue$.value.map((e) => e.id));
+    expect(engine.playing).toBe(false);
+    expect(engine.currentIndex).toBe(0);
+    expect(handler.currentEntry$.value?.id).toBe(entry(0).id);
+    expect(handler.trackErrorNoticeArmed).toBe(true);
+
+    // The same notice forwarded again (a second listener) is not handled twice.
+    await handler.customAction('handleError', { error: notices[0] });
+    expect(handler.queue$.value).toHaveLength(3);
+
+    engine.failing.add(entry(3).id);
+    await handler.skipToQueueItem(2);
+    await flush();
+    expect(notices).toHaveLength(2);
+  });
+
+  it.each([
+    ['a load failure', true, new AudioEngineError('load', 'x')],
+    ['a platform-call failure', true, new AudioEngineError('platform', 'x')],
+    ['a network failure', true, new AudioEngineError('network', 'x')],
+    ['a socket failure', true, new NetworkSocketError('x')],
+    ['a notice without a failure', false, { title: 'Player Error', message: 'm' }],
+    ['any other value', false, new Error('x')],
+  ])('"handleError" with %s removes the current track: %s', async (_name, removes, error) => {
+    const { handler } = await makeHandler(entries(3));
+    await handler.skipToQueueItem(1);
+    await handler.customAction('handleError', { error });
+    expect(handler.queue$.value.length).toBe(removes ? 2 : 3);
+  });
+
+  it('a refused play re-arms the notice but keeps the track', async () => {
+    const { handler, engine } = await makeHandler(entries(2));
+    const notices = record(handler.error$);
+    engine.refuseNextPlay();
+    await handler.play();
+    await flush();
+    expect(notices).toHaveLength(1);
+    await handler.customAction('handleError', { error: notices[0] });
+    expect(handler.queue$.value).toHaveLength(2);
+    expect(handler.trackErrorNoticeArmed).toBe(true);
+  });
+});

@@ -1,0 +1,92 @@
+import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
+import type { ActivityAction, AudioPlayerActivityConfig } from '../config/records';
+import { ringtone } from '../platform/ringtone';
+import { ActivityFrame, ActivityPage, useActivePlayerTracker, useActivityTheme, useAppConfig, type PageBuilder } from '../shell';
+import { themeCssVariables } from '../theme';
+import { setArtworkSteps } from './artwork-step';
+import { createArtworkSteps } from './artwork-steps-for-app';
+import { noticesEqual } from './error-notice';
+import { PlayerStateController } from './player-state-controller';
+import type { PlayerViewState } from './player-view-state';
+import { controllerPort } from './player-screen/controller-port';
+import { PlayerBody } from './player-screen/player-body';
+import { OverlayThemeContext } from './player-screen/overlay-theme';
+import { PlayerPortContext } from './player-screen/player-port';
+import { SET_AS_ACTION_ID, SetAsMenu, offersSetAsChoices, setAsAction } from './player-screen/set-as-menu';
+import { useSnackBar } from './player-screen/snack-bar';
+import { runSetAs, type RingtoneKind } from './set-as';
+import './player-screen/player-screen.css';
+
+setArtworkSteps(createArtworkSteps());
+
+/** How long an error notice stays on screen, in milliseconds. */
+export const ERROR_SNACK_BAR_MS = 4000;
+
+/** A state that newly shows an error: the status turned to `error`, or another notice came. */
+function newError(previous: PlayerViewState | undefined, next: PlayerViewState): boolean {
+  if (next.playerStatus !== 'error') return false;
+  return !previous || previous.playerStatus !== 'error' || !noticesEqual(previous.error, next.error);
+}
+
+/**
+ * The audio player activity: one `PlayerStateController` for the page (a new one for another
+ * catalogue), its tracks loaded at once, drawn in the frame of the activity with "Set as..." in
+ * front of the configured actions.
+ */
+export function AudioPlayerPage({ activity }: { activity: AudioPlayerActivityConfig }) {
+  const tracker = useActivePlayerTracker();
+  const app = useAppConfig();
+  const { catalogue, route } = activity;
+  const controller = useMemo(() => new PlayerStateController(route, tracker, { packageId: app.packageId }), [catalogue]);
+  useEffect(() => {
+    void controller.loadTracks(catalogue);
+    return () => controller.dispose();
+  }, [controller]);
+  const port = useMemo(() => controllerPort(controller, activity), [controller, activity]);
+
+  const theme = useActivityTheme(activity);
+  const overlayTheme = useMemo(() => themeCssVariables(theme) as CSSProperties, [theme]);
+  const [snackBar, showSnackBar] = useSnackBar();
+  useEffect(() => {
+    let previous: PlayerViewState | undefined;
+    const subscription = controller.state$.subscribe((state) => {
+      if (newError(previous, state) && state.error.message !== undefined) showSnackBar(state.error.message, ERROR_SNACK_BAR_MS);
+      previous = state;
+    });
+    return () => subscription.unsubscribe();
+  }, [controller, showSnackBar]);
+
+  const frameActivity = useMemo<AudioPlayerActivityConfig>(
+    () => ({ ...activity, actions: [setAsAction(activity), ...activity.actions], setAsNotificationEnabled: false, setAsAlarmEnabled: false }),
+    [activity],
+  );
+  const setAs = useCallback(
+    (kind: RingtoneKind) => void runSetAs(kind, controller.state, { ringtone, showSnackBar, log: (line) => console.log(line) }),
+    [controller, showSnackBar],
+  );
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | undefined>(undefined);
+  const onAction = useCallback(
+    (action: ActivityAction, anchor: HTMLElement) => {
+      if (action.id !== SET_AS_ACTION_ID) return;
+      if (offersSetAsChoices(activity)) setMenuAnchor(anchor);
+      else setAs('ringtone');
+    },
+    [activity, setAs],
+  );
+
+  return (
+    <PlayerPortContext.Provider value={port}>
+      <OverlayThemeContext.Provider value={overlayTheme}>
+        <ActivityFrame activity={frameActivity} onAction={onAction} className="audio-player-page">
+          <PlayerBody />
+          <SetAsMenu activity={activity} anchor={menuAnchor} onClose={() => setMenuAnchor(undefined)} onChoose={setAs} />
+          {snackBar}
+        </ActivityFrame>
+      </OverlayThemeContext.Provider>
+    </PlayerPortContext.Provider>
+  );
+}
+
+export const buildAudioPlayerPage: PageBuilder = (entry) => (
+  <ActivityPage activity={entry.activity as AudioPlayerActivityConfig} render={(a) => <AudioPlayerPage activity={a} />} />
+);

@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PlayerBody } from '../player-body';
+import { PlayerPortContext } from '../player-port';
+import { SleepTimer } from '../sleep-timer';
+import { activeAt, entries, fakePort } from './fake-port';
+
+vi.mock('@ionic/react', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@ionic/react')>()),
+  IonModal: ({ isOpen, children }: { isOpen: boolean; children: ReactNode }) => (isOpen ? <div className="sheet">{children}</div> : null),
+  IonPicker: () => null,
+}));
+
+describe('page body by tracks status', () => {
+  it.each(['initial', 'tracksLoading'] as const)('%s shows the spinner', async (tracksStatus) => {
+    const { port } = fakePort({ tracksStatus });
+    render(
+      <PlayerPortContext.Provider value={port}>
+        <PlayerBody />
+      </PlayerPortContext.Provider>,
+    );
+    expect(await screen.findByRole('progressbar', { name: 'Loading tracks' })).toBeTruthy();
+  });
+
+  it('an empty catalogue or an error shows the notice with "Try again", which loads again', async () => {
+    const { port, update } = fakePort({
+      tracksStatus: 'tracksEmpty',
+      error: { title: 'No audio tracks found', message: 'No audio tracks have been added yet. Please, contact the developer.' },
+    });
+    const { container } = render(
+      <PlayerPortContext.Provider value={port}>
+        <PlayerBody />
+      </PlayerPortContext.Provider>,
+    );
+    expect(container.querySelector('.player-message__title')?.textContent).toBe('No audio tracks found');
+    expect(container.querySelector('.player-message__text')?.textContent).toBe('No audio tracks have been added yet. Please, contact the developer.');
+    fireEvent.click(await screen.findByText('Try again'));
+    expect(port.loadTracks).toHaveBeenCalledTimes(1);
+
+    act(() => update({ tracksStatus: 'tracksError', error: { title: 'Error', message: 'There was an error while trying to open audio tracks.' } }));
+    expect(container.querySelector('.player-message__title')?.textContent).toBe('Error');
+    act(() => update({ tracksStatus: 'tracksLoaded', tracks: entries(3) }));
+    expect(container.querySelector('.player-layout')).not.toBeNull();
+  });
+});
+
+describe('sleep timer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function renderTimer(active: boolean) {
+    const { port } = fakePort(active ? activeAt(entries(2), 0) : { tracksStatus: 'tracksLoaded', tracks: entries(2) });
+    const view = render(
+      <PlayerPortContext.Provider value={port}>
+        <SleepTimer />
+      </PlayerPortContext.Provider>,
+    );
+    const timerButton = () => view.container.querySelector('.sleep-timer') as HTMLElement;
+    return { port, view, timerButton };
+  }
+
+  it('"Ok" without moving the picker pauses at the first tick, one second later', async () => {
+    vi.useFakeTimers();
+    const { port, view, timerButton } = renderTimer(true);
+    fireEvent.click(timerButton());
+    fireEvent.click(view.getByText('Ok'));
+    expect(view.container.querySelector('.sleep-timer__label')?.textContent).toBe('0 min : 0 sec');
+    await act(() => vi.advanceTimersByTimeAsync(999));
+    expect(port.pause).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(port.pause).toHaveBeenCalledTimes(1);
+    expect(view.container.querySelector('.sleep-timer__label')?.textContent).toBe('Sleep timer');
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(port.pause).toHaveBeenCalledTimes(1);
+  });
+
+  it('pressing it while running cancels it; "Cancel" starts nothing', async () => {
+    vi.useFakeTimers();
+    const { port, view, timerButton } = renderTimer(true);
+    fireEvent.click(timerButton());
+    fireEvent.click(view.getByText('Cancel'));
+    expect(view.queryByText('Ok')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(view.container.querySelector('.sleep-timer__label')?.textContent).toBe('Sleep timer');
+
+    fireEvent.click(timerButton());
+    fireEvent.click(view.getByText('Ok'));
+    fireEvent.click(timerButton());
+    expect(view.container.querySelector('.sleep-timer__label')?.textContent).toBe('Sleep timer');
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(port.pause).not.toHaveBeenCalled();
+  });
+
+  it('does nothing while the page is inactive', () => {
+    const { view, timerButton } = renderTimer(false);
+    fireEvent.click(timerButton());
+    expect(view.queryByText('Ok')).toBeNull();
+  });
+});

@@ -1,0 +1,49 @@
+import { IonRippleEffect } from '@ionic/react';
+import type { ButtonHTMLAttributes, ReactNode } from 'react';
+
+export interface ControlButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> {
+  readonly children: ReactNode;
+  /** Ripple confined to the button (menus, outlined buttons) or spreading round it (icon buttons). */
+  readonly ripple?: 'bounded' | 'unbounded';
+}
+
+/**
+ * A plain button with the toolkit's ripple. The screen's controls change their names and pressed
+ * states as the player changes; a native button carries those straight to assistive technology.
+ */
+export function ControlButton({ children, className, ripple = 'unbounded', ...rest }: ControlButtonProps) {
+  return (
+    <button type="button" className={['control', 'ion-activatable', className].filter(Boolean).join(' ')} {...rest}>
+      {children}
+      <IonRippleEffect type={ripple} />
+    </button>
+  );
+}
+
+export interface PopupMenuProps {
+  readonly label: string;
+  readonly items: readonly { readonly key: string; readonly label: string; readonly icon?: ReactNode; readonly disabled?: boolean; readonly current?: boolean }[];
+  readonly onChoose: (key: string) => void;
+}
+
+/** The content of a popup menu: one row per item. */
+export function PopupMenu({ label, items, onChoose }: PopupMenuProps) {
+  return (
+    <div className="popup-menu" role="menu" aria-label={label}>
+      {items.map((item) => (
+        <button
+          key={item.key}
+          type="button"
+          role="menuitem"
+          className={'popup-menu__item ion-activatable' + (item.current ? ' popup-menu__item--current' : '')}
+          disabled={item.disabled}
+          onClick={() => onChoose(item.key)}
+        >
+          {item.icon}
+          <span className="popup-menu__label">{item.label}</span>
+          <IonRippleEffect />
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,29 @@
+import { memo } from 'react';
+import { usePlayerPort } from './player-port';
+import { useStateSlice } from './use-state-slice';
+
+/** Title and artist of the current entry, or of the first track while this activity is not playing. */
+export const NowPlaying = memo(function NowPlaying() {
+  const port = usePlayerPort();
+  const { active, title, artist, hasFirst, firstTitle, firstArtist } = useStateSlice(port.state$, (s) => ({
+    active: s.active,
+    title: s.currentEntry?.title,
+    artist: s.currentEntry?.artist,
+    hasFirst: s.tracks.length > 0,
+    firstTitle: s.tracks[0]?.title,
+    firstArtist: s.tracks[0]?.artist,
+  }));
+  let lines: { title: string; artist?: string } | undefined;
+  if (active) lines = { title: title ?? '', artist };
+  else if (hasFirst) lines = { title: firstTitle ?? '', artist: firstArtist ? firstArtist : undefined };
+  return (
+    <div className="now-playing" aria-live="polite">
+      {lines && (
+        <>
+          <p className="now-playing__title">{lines.title}</p>
+          {lines.artist !== undefined && <p className="now-playing__artist">{lines.artist}</p>}
+        </>
+      )}
+    </div>
+  );
+});

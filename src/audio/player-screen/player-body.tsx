@@ -1,0 +1,31 @@
+import { IonButton } from '@ionic/react';
+import { usePlayerPort } from './player-port';
+import { PlayerLayout } from './player-layout';
+import { ProgressRing } from './progress-ring';
+import { useStateSlice } from './use-state-slice';
+
+/** The page body by tracks status: the player, the message box with "Try again", or a spinner. */
+export function PlayerBody() {
+  const port = usePlayerPort();
+  const { tracksStatus, title, message } = useStateSlice(port.state$, (s) => {
+    const failed = s.tracksStatus === 'tracksError' || s.tracksStatus === 'tracksEmpty';
+    return { tracksStatus: s.tracksStatus, title: failed ? s.error.title : undefined, message: failed ? s.error.message : undefined };
+  });
+  if (tracksStatus === 'tracksLoaded') return <PlayerLayout />;
+  if (tracksStatus === 'tracksError' || tracksStatus === 'tracksEmpty') {
+    return (
+      <div className="player-centre">
+        <div className="player-message" role="alert">
+          {title !== undefined && <h2 className="player-message__title">{title}</h2>}
+          {message !== undefined && <p className="player-message__text">{message}</p>}
+          <IonButton onClick={() => port.loadTracks()}>Try again</IonButton>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="player-centre">
+      <ProgressRing size={36} strokeWidth={4} indeterminate label="Loading tracks" />
+    </div>
+  );
+}

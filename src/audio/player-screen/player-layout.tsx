@@ -1,0 +1,75 @@
+import { memo, useCallback, useId, useState } from 'react';
+import { FontIcon, MaterialIcon } from '../../theme';
+import { ArtworkView } from './artwork-view';
+import { NextButton, PlayPauseButton, PreviousButton, RepeatOneButton, TrackListToggle } from './controls-row';
+import { NowPlaying } from './now-playing';
+import { ProbedPart } from './render-probe';
+import { SeekBar } from './seek-bar';
+import { SleepTimer } from './sleep-timer';
+import { SpeedSelector } from './speed-selector';
+import { TrackListPanel, type PanelStatus } from './track-list-panel';
+
+const MusicNote = memo(function MusicNote() {
+  return (
+    <div className="music-note">
+      <FontIcon icon={{ codePoint: MaterialIcon.musicNote, fontFamily: 'MaterialIcons' }} size={100} opacity={0.54} />
+    </div>
+  );
+});
+
+/**
+ * The player: artwork area with the track list over it, now-playing text, seek bar, controls and
+ * the speed and sleep-timer row. Each part follows only the state fields it shows, so a position
+ * tick redraws the seek bar alone.
+ */
+export function PlayerLayout() {
+  const [panel, setPanel] = useState<PanelStatus>('closed');
+  const listId = `track-list-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const toggle = useCallback(() => setPanel((p) => (p === 'open' ? 'closing' : 'opening')), []);
+  const settled = useCallback(() => setPanel((p) => (p === 'opening' ? 'open' : p === 'closing' ? 'closed' : p)), []);
+  return (
+    <div className="player-layout">
+      <div className="player-artwork-area">
+        <MusicNote />
+        <ProbedPart id="artwork">
+          <ArtworkView />
+        </ProbedPart>
+        <ProbedPart id="track-list">
+          <TrackListPanel status={panel} listId={listId} onSettled={settled} />
+        </ProbedPart>
+      </div>
+      <ProbedPart id="now-playing">
+        <NowPlaying />
+      </ProbedPart>
+      <ProbedPart id="seek-bar">
+        <SeekBar />
+      </ProbedPart>
+      <div className="player-controls">
+        <ProbedPart id="repeat-one">
+          <RepeatOneButton />
+        </ProbedPart>
+        <ProbedPart id="previous">
+          <PreviousButton />
+        </ProbedPart>
+        <ProbedPart id="play-pause">
+          <PlayPauseButton />
+        </ProbedPart>
+        <ProbedPart id="next">
+          <NextButton />
+        </ProbedPart>
+        <ProbedPart id="track-list-toggle">
+          <TrackListToggle status={panel} listId={listId} onToggle={toggle} />
+        </ProbedPart>
+      </div>
+      <div className="player-bottom-row">
+        <ProbedPart id="speed">
+          <SpeedSelector />
+        </ProbedPart>
+        <ProbedPart id="sleep-timer">
+          <SleepTimer />
+        </ProbedPart>
+        <div className="player-bottom-row__spacer" />
+      </div>
+    </div>
+  );
+}

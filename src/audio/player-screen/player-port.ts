@@ -1,0 +1,40 @@
+/**
+ * What the player screen needs of the player: the state it draws and the commands its controls
+ * send. The page builds it from the page's `PlayerStateController` and the app-wide handler holder
+ * (controller-port.ts); component tests hand in a fake.
+ */
+import { createContext, useContext } from 'react';
+import type { BehaviorSubject } from 'rxjs';
+import type { PlayerViewState } from '../player-view-state';
+
+/** The repeat modes the screen's repeat-one toggle shows. */
+export type RepeatOneMode = 'none' | 'one';
+
+export interface PlayerPort {
+  readonly state$: BehaviorSubject<PlayerViewState>;
+  /** Loads the activity's tracks again ("Try again"). */
+  loadTracks(): void;
+  /** Play: starts with the state's tracks when this activity does not own the player, else resumes. */
+  startOrResume(): void;
+  pause(): void;
+  /** Playback speed, 1 is normal. */
+  setSpeed(speed: number): void;
+  /** Position in the current item, in whole milliseconds. */
+  seek(position: number): void;
+  /** Skips to the queue item at `index` and, once there, plays. */
+  playQueueItem(index: number): void;
+  /** The running handler's repeat mode. */
+  setRepeatMode(mode: RepeatOneMode): void;
+  /** The running handler: previous item. */
+  skipToPrevious(): void;
+  /** The running handler: next item. */
+  skipToNext(): void;
+}
+
+export const PlayerPortContext = createContext<PlayerPort | null>(null);
+
+export function usePlayerPort(): PlayerPort {
+  const port = useContext(PlayerPortContext);
+  if (!port) throw new Error('usePlayerPort outside a PlayerPortContext');
+  return port;
+}

@@ -1,0 +1,46 @@
+import { IonToast } from '@ionic/react';
+import { useCallback, useState } from 'react';
+import { useOverlayTheme } from './overlay-theme';
+
+interface SnackBarMessage {
+  readonly key: number;
+  readonly text: string;
+  /** In milliseconds. */
+  readonly duration: number;
+}
+
+export type ShowSnackBar = (text: string, durationMs: number) => void;
+
+/**
+ * One snack bar at the bottom of the page body (above the banner); a new message replaces the one
+ * shown. The element holds the snack bar and its anchor, to be placed in the body.
+ */
+export function useSnackBar(): [element: React.ReactNode, show: ShowSnackBar] {
+  const [message, setMessage] = useState<SnackBarMessage | undefined>(undefined);
+  const [anchor, setAnchor] = useState<HTMLDivElement | null>(null);
+  const overlayTheme = useOverlayTheme();
+  const show = useCallback<ShowSnackBar>((text, duration) => setMessage((m) => ({ key: (m?.key ?? 0) + 1, text, duration })), []);
+  const toast = message ? (
+    <IonToast
+      key={message.key}
+      isOpen
+      message={message.text}
+      duration={message.duration}
+      position="bottom"
+      positionAnchor={anchor ?? undefined}
+      className="player-snack-bar"
+      ref={(el: HTMLIonToastElement | null) => {
+        // The toast takes no style from its props; give its element the theme's variables.
+        for (const [name, value] of Object.entries(overlayTheme ?? {})) el?.style.setProperty(name, String(value));
+      }}
+      onDidDismiss={() => setMessage((m) => (m?.key === message.key ? undefined : m))}
+    />
+  ) : null;
+  const element = (
+    <>
+      <div className="player-snack-bar-anchor" ref={setAnchor} aria-hidden="true" />
+      {toast}
+    </>
+  );
+  return [element, show];
+}

@@ -1,0 +1,366 @@
+/**
+ * The handler the background audio service runs: one engine, one playlist built from the activity's
+ * media entries, every transport command, and the playback-state, queue, current-entry and error
+ * channels that the notification and the player-state controller observe.
+ */
+import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import {
+  AudioEngineError,
+  ConcatenatingPlaylist,
+  cachingSource,
+  createAudioEngine,
+  uriSource,
+  type AudioEngine,
+  type AudioSource,
+  type LoopMode,
+  type PlaybackEvent,
+  type SequenceState,
+} from '../platform/audio-engine';
+import { BaseAudioHandler } from '../platform/media-session/base-handler';
+import {
+  MEDIA_CONTROLS,
+  type AudioPlaybackState,
+  type AudioServiceRepeatMode,
+  type AudioServiceShuffleMode,
+  type MediaEntry,
+} from '../platform/media-session/definitions';
+import { device, type PlatformName } from '../platform/device';
+import { errorNotice, NOTICE_TEXTS, type ErrorNotice } from './error-notice';
+import { NetworkSocketError } from './failures';
+
+/** Step of fast-forward and rewind, in milliseconds. */
+export const SEEK_STEP_MS = 10_000;
+
+/** Attempts of the source-setting retry (indices 0 to 5). */
+const SOURCE_RETRY_LIMIT = 6;
+
+const REPEAT_TO_LOOP: Readonly<Record<AudioServiceRepeatMode, LoopMode>> = { none: 'off', one: 'one', all: 'all', group: 'all' };
+const LOOP_TO_REPEAT: Readonly<Record<LoopMode, AudioServiceRepeatMode>> = { off: 'none', one: 'one', all: 'all' };
+
+export interface PlaylistAudioHandlerOptions {
+  /** The engine to play with; the platform's engine when absent. */
+  readonly engine?: AudioEngine<MediaEntry>;
+  /** The platform; decides caching sources (Android) or URI sources (elsewhere). */
+  readonly platform?: PlatformName;
+}
+
+/**
+ * The failures that error handling acts on: an engine load failure, a failed platform call and a
+ * network failure. A refused play() (autoplay policy) only re-arms the notice: the track is fine.
+ */
+function failureOf(value: unknown): unknown {
+  if (value && typeof value === 'object' && 'cause' in value && !(value instanceof Error)) return (value as ErrorNotice).cause;
+  return value;
+}
+
+export class PlaylistAudioHandler extends BaseAudioHandler {
+  /** Notices for the screen; hands the latest to a new listener, holds none at first. */
+  readonly error$ = new ReplaySubject<ErrorNotice>(1);
+  readonly engine: AudioEngine<MediaEntry>;
+  readonly initialQueue: readonly MediaEntry[];
+
+  private sequenceSubscription?: Subscription;
+  private engineErrorSubscription?: Subscription;
+  private playbackEventSubscription?: Subscription;
+  private currentIndexSubscription?: Subscription;
+  private playlistValue: ConcatenatingPlaylist<MediaEntry> = new ConcatenatingPlaylist<MediaEntry>();
+  private trackErrorArmed = true;
+  private latestError: ErrorNotice | undefined;
+  private readonly handledFailures = new WeakSet<object>();
+  private readonly platform: PlatformName;
+  private disposedFlag = false;
+  /** Completes when initialisation has run to its end (successfully or with "Player Error"). */
+  readonly ready: Promise<void>;
+
+  constructor(initialQueue: readonly MediaEntry[], options: PlaylistAudioHandlerOptions = {}) {
+    super();
+    this.engine = options.engine ?? createAudioEngine<MediaEntry>();
+    this.platform = options.platform ?? device.platform();
+    this.initialQueue = initialQueue;
+    this.ready = this.initialise();
+  }
+
+  override get duration$(): Observable<number | undefined> {
+    return this.engine.duration$;
+  }
+
+  /** The engine's playlist (replaced when the playlist is loaded). */
+  get playlist(): ConcatenatingPlaylist<MediaEntry> {
+    return this.playlistValue;
+  }
+
+  /** The latest notice of the error channel, if any. */
+  get lastError(): ErrorNotice | undefined {
+    return this.latestError;
+  }
+
+  get trackErrorNoticeArmed(): boolean {
+    return this.trackErrorArmed;
+  }
+
+  /** True after "dispose". */
+  get disposed(): boolean {
+    return this.disposedFlag;
+  }
+
+  private async initialise(): Promise<void> {
+    this.queue$.next(this.initialQueue);
+    await this.loadPlaylist();
+    if (this.disposedFlag) return;
+    this.playbackEventSubscription = this.engine.playbackEvent$.subscribe((event) =>
+      this.playbackState$.next(this.playbackStateFor(event)),
+    );
+    this.currentIndexSubscription = this.engine.currentIndex$.subscribe((index) => this.onCurrentIndex(index));
+    this.sequenceSubscription = this.engine.sequenceState$.subscribe((state) => this.onSequenceState(state));
+    this.engineErrorSubscription = this.engine.playbackError$.subscribe((error) => this.issueTrackError(error));
+  }
+
+  private async loadPlaylist(): Promise<void> {
+    try {
+      const android = this.platform === 'android';
+      const sources = this.queue$.value.map((entry) => this.sourceFor(entry, android && !entry.id.startsWith('asset')));
+      this.playlistValue = new ConcatenatingPlaylist(sources);
+      try {
+        await this.engine.setAudioSource(this.playlistValue);
+      } catch {
+        for (let i = 0; i < this.playlistValue.length && i < SOURCE_RETRY_LIMIT; i++) {
+          try {
+            await this.engine.setAudioSource(this.playlistValue, { initialIndex: i });
+            break;
+          } catch {
+            // A failed attempt is not reported; the next index is tried.
+          }
+        }
+      }
+    } catch {
+      this.publishError(errorNotice(NOTICE_TEXTS.playerError.title, NOTICE_TEXTS.playerError.message));
+    }
+  }
+
+  /** A source made from the entry id, which must parse as an address. */
+  private sourceFor(entry: MediaEntry, caching: boolean): AudioSource<MediaEntry> {
+    const address = new URL(entry.id).href;
+    return caching ? cachingSource(address, entry) : uriSource(address, entry);
+  }
+
+  private playbackStateFor(event: PlaybackEvent): AudioPlaybackState {
+    const engine = this.engine;
+    return {
+      controls: [MEDIA_CONTROLS.skipToPrevious, engine.playing ? MEDIA_CONTROLS.pause : MEDIA_CONTROLS.play, MEDIA_CONTROLS.stop, MEDIA_CONTROLS.skipToNext],
+      systemActions: ['seek'],
+      androidCompactActionIndices: [0, 1, 3],
+      processingState: event.processingState,
+      repeatMode: LOOP_TO_REPEAT[engine.loopMode],
+      shuffleMode: engine.shuffleModeEnabled ? 'all' : 'none',
+      playing: engine.playing,
+      updatePosition: engine.position,
+      bufferedPosition: engine.bufferedPosition || 0,
+      speed: engine.speed,
+      updateTime: event.updateTime,
+      queueIndex: event.currentIndex,
+    };
+  }
+
+  /**
+   * Playlist index → queue position. While shuffle is on the queue is in shuffle order, so the
+   * position is where the index stands in the shuffle order.
+   */
+  private queuePositionOf(playlistIndex: number): number {
+    return this.engine.shuffleModeEnabled ? this.engine.shuffleIndices.indexOf(playlistIndex) : playlistIndex;
+  }
+
+  private onCurrentIndex(index: number | undefined): void {
+    if (index === undefined) return;
+    const entry = this.queue$.value[this.queuePositionOf(index)];
+    if (entry) this.currentEntry$.next(entry);
+  }
+
+  private onSequenceState(state: SequenceState<MediaEntry> | undefined): void {
+    if (!state || state.effectiveSequence.length === 0) return;
+    this.queue$.next(state.effectiveSequence.map((source) => source.tag));
+    // The queue order changes with shuffle: keep the current entry that of the engine's index.
+    if (state.currentIndex !== undefined) this.onCurrentIndex(state.currentIndex);
+  }
+
+  private issueTrackError(error: AudioEngineError): void {
+    if (!this.trackErrorArmed) return;
+    this.trackErrorArmed = false;
+    this.publishError(errorNotice(NOTICE_TEXTS.trackError.title, NOTICE_TEXTS.trackError.message, error));
+  }
+
+  private publishError(notice: ErrorNotice): void {
+    this.latestError = notice;
+    this.error$.next(notice);
+  }
+
+  // Service commands.
+
+  override async play(): Promise<void> {
+    await this.engine.play();
+  }
+
+  override async pause(): Promise<void> {
+    await this.engine.pause();
+  }
+
+  override async skipToNext(): Promise<void> {
+    await this.engine.seekToNext();
+  }
+
+  override async skipToPrevious(): Promise<void> {
+    await this.engine.seekToPrevious();
+  }
+
+  override async seek(position: number): Promise<void> {
+    await this.engine.seek(position);
+  }
+
+  override async fastForward(): Promise<void> {
+    await this.seekRelative(SEEK_STEP_MS);
+    await super.fastForward();
+  }
+
+  override async rewind(): Promise<void> {
+    await this.seekRelative(-SEEK_STEP_MS);
+    await super.rewind();
+  }
+
+  override async stop(): Promise<void> {
+    await this.engine.stop();
+    await super.stop();
+  }
+
+  /** Plays queue position `index` from its start; an index outside the queue does nothing. */
+  override async skipToQueueItem(index: number): Promise<void> {
+    if (index < 0 || index >= this.queue$.value.length) return;
+    const playlistIndex = this.engine.shuffleModeEnabled ? this.engine.shuffleIndices[index] : index;
+    await this.engine.seek(0, playlistIndex);
+  }
+
+  override async setRepeatMode(mode: AudioServiceRepeatMode): Promise<void> {
+    await this.engine.setLoopMode(REPEAT_TO_LOOP[mode]);
+  }
+
+  override async setShuffleMode(mode: AudioServiceShuffleMode): Promise<void> {
+    if (mode === 'none') {
+      await this.engine.setShuffleModeEnabled(false);
+      return;
+    }
+    await this.engine.shuffle();
+    await this.engine.setShuffleModeEnabled(true);
+  }
+
+  override async setSpeed(speed: number): Promise<void> {
+    await this.engine.setSpeed(speed);
+    await super.setSpeed(speed);
+  }
+
+  /** Appends a URI source for `entry` (never a caching one) and the entry to the queue. */
+  async addQueueItem(entry: MediaEntry): Promise<void> {
+    await this.playlistValue.add(this.sourceFor(entry, false));
+    // The engine may already have republished the queue from its sequence.
+    if (this.queue$.value.length < this.playlistValue.length) this.queue$.next([...this.queue$.value, entry]);
+  }
+
+  /** Removes playlist child `index` and its queue element. */
+  async removeQueueItemAt(index: number): Promise<void> {
+    void this.playlistValue.removeAt(index);
+    const queue = this.queue$.value;
+    if (index >= 0 && index < queue.length && queue.length > this.playlistValue.length) {
+      this.queue$.next(queue.filter((_, i) => i !== index));
+    }
+  }
+
+  override async customAction(name: string, extras: Readonly<Record<string, unknown>> = {}): Promise<void> {
+    switch (name) {
+      case 'dispose':
+        await this.dispose();
+        return;
+      case 'loadBackgroundImage':
+        this.setArtworkLocation(extras['path']);
+        return;
+      case 'handleError':
+        await this.handleError(extras['error']);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private async dispose(): Promise<void> {
+    if (this.disposedFlag) return;
+    this.disposedFlag = true;
+    await this.engine.release();
+    this.sequenceSubscription?.unsubscribe();
+    this.engineErrorSubscription?.unsubscribe();
+    this.playbackEventSubscription?.unsubscribe();
+    this.currentIndexSubscription?.unsubscribe();
+    this.error$.complete();
+    await super.stop();
+  }
+
+  private async seekRelative(offset: number): Promise<void> {
+    let target = this.engine.position + offset;
+    if (target < 0) target = 0;
+    const duration = this.engine.duration;
+    if (duration !== undefined && target > duration) target = duration;
+    await this.engine.seek(target);
+  }
+
+  private setArtworkLocation(path: unknown): void {
+    const index = this.engine.playbackEvent.currentIndex;
+    const queue = this.queue$.value;
+    if (index === undefined || queue.length === 0) return;
+    const position = this.queuePositionOf(index);
+    const entry = queue[position];
+    if (!entry) return;
+    const text = String(path);
+    let artUri = text;
+    try {
+      artUri = new URL(text).href;
+    } catch {
+      // Kept as given: a relative location.
+    }
+    const copy: MediaEntry = { ...entry, artUri };
+    this.queue$.next(queue.map((e, i) => (i === position ? copy : e)));
+    this.currentEntry$.next(copy);
+  }
+
+  /**
+   * Acts on a notice (or a failure) whose failure is an engine load failure, a platform-call
+   * failure or a network failure: the failed track leaves the playlist and the queue,
+   * the engine pauses at queue item 0 and the notice is armed again. Each failure is handled once,
+   * however many listeners forward it.
+   */
+  private async handleError(value: unknown): Promise<void> {
+    const failure = failureOf(value);
+    if (!failure || typeof failure !== 'object' || this.handledFailures.has(failure)) return;
+    const removesTrack =
+      (failure instanceof AudioEngineError && (failure.kind === 'load' || failure.kind === 'platform' || failure.kind === 'network')) ||
+      failure instanceof NetworkSocketError;
+    const refused = failure instanceof AudioEngineError && failure.kind === 'play-rejected';
+    if (!removesTrack && !refused) return;
+    this.handledFailures.add(failure);
+    if (refused) {
+      this.trackErrorArmed = true;
+      return;
+    }
+    // The failed item, when the failure names it (the user may have moved on since); else the
+    // engine's current one.
+    const named = failure instanceof AudioEngineError ? failure.index : undefined;
+    const index = named ?? this.engine.playbackEvent.currentIndex;
+    if (index !== undefined && index >= 0 && index < this.playlistValue.length) {
+      const removed = this.playlistValue.children[index];
+      await this.playlistValue.removeAt(index);
+      const queue = this.queue$.value;
+      // Unless the engine already republished the queue without it, take the track out by id.
+      if (queue.length > this.playlistValue.length) {
+        const at = queue[index]?.id === removed.tag.id ? index : queue.findIndex((e) => e.id === removed.tag.id);
+        if (at >= 0) this.queue$.next(queue.filter((_, i) => i !== at));
+      }
+    }
+    await this.engine.pause();
+    await this.skipToQueueItem(0);
+    this.trackErrorArmed = true;
+  }
+}

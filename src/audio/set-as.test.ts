@@ -1,0 +1,109 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { RingtonePlugin } from '../platform/ringtone';
+import { RingtoneWeb } from '../platform/ringtone/web';
+import { runSetAs, type RingtoneKind, type SetAsState } from './set-as';
+
+const NET = 'https://media.example.test/a%20b.mp3';
+const ASSET = 'asset:///audio/song.mp3';
+
+function fakeRingtone(sdk: number, answer: boolean | Error = true) {
+  const calls: string[] = [];
+  const set = (name: string) =>
+    vi.fn(async (location: string) => {
+      calls.push(`${name}(${location})`);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+  const plugin: RingtonePlugin = {
+    sdkLevel: vi.fn(async () => {
+      calls.push('sdkLevel');
+      return sdk;
+    }),
+    requestPermission: vi.fn(async (code: number) => {
+      calls.push(`requestPermission(${code})`);
+    }),
+    setRingtoneFromAsset: set('setRingtoneFromAsset'),
+    setRingtoneFromNetwork: set('setRingtoneFromNetwork'),
+    setNotificationFromAsset: set('setNotificationFromAsset'),
+    setNotificationFromNetwork: set('setNotificationFromNetwork'),
+    setAlarmFromAsset: set('setAlarmFromAsset'),
+    setAlarmFromNetwork: set('setAlarmFromNetwork'),
+  };
+  return { plugin, calls };
+}
+
+function activeOn(id: string): SetAsState {
+  return { active: true, tracks: [{ id: 'https://x.test/first.mp3' }, { id }], currentEntry: { id } };
+}
+
+async function run(kind: RingtoneKind, state: SetAsState, ringtone: RingtonePlugin) {
+  const snacks: [string, number][] = [];
+  const logs: string[] = [];
+  await runSetAs(kind, state, { ringtone, showSnackBar: (m, d) => snacks.push([m, d]), log: (l) => logs.push(l) });
+  return { snacks, logs };
+}
+
+describe('set-as flow', () => {
+  it.each([
+    ['ringtone', NET, 28, ['sdkLevel', 'requestPermission(15)', `setRingtoneFromNetwork(${NET})`], 'Ringtone set'],
+    ['notification', NET, 29, ['sdkLevel', `setNotificationFromNetwork(${NET})`], 'Notification set'],
+    ['alarm', ASSET, 33, ['sdkLevel', 'setAlarmFromAsset(audio/song.mp3)'], 'Alarm set'],
+    ['ringtone', ASSET, 21, ['sdkLevel', 'requestPermission(15)', 'setRingtoneFromAsset(audio/song.mp3)'], 'Ringtone set'],
+  ] as const)('%s from %s at SDK %d', async (kind, id, sdk, expectedCalls, snack) => {
+    const { plugin, calls } = fakeRingtone(sdk);
+    const { snacks, logs } = await run(kind, activeOn(id), plugin);
+    expect(calls).toEqual(expectedCalls);
+    expect(snacks.map(([m]) => m)).toEqual([snack]);
+    expect(logs).toEqual([]);
+  });
+
+  it('takes the current entry, not the track at the queue index, once the queue differs', async () => {
+    // Shuffled queue: the current entry is the third track although the state's index is 0.
+    const state = {
+      active: true,
+      currentIndex: 0,
+      tracks: [{ id: 'https://x.test/1.mp3' }, { id: 'https://x.test/2.mp3' }, { id: 'https://x.test/3.mp3' }],
+      currentEntry: { id: 'https://x.test/3.mp3' },
+    };
+    const { plugin, calls } = fakeRingtone(30);
+    await run('ringtone', state, plugin);
+    expect(calls).toContain('setRingtoneFromNetwork(https://x.test/3.mp3)');
+  });
+
+  it('sets the first track while the page is inactive', async () => {
+    const { plugin, calls } = fakeRingtone(30);
+    await run('ringtone', { active: false, tracks: [{ id: NET }, { id: ASSET }], currentEntry: { id: ASSET } }, plugin);
+    expect(calls).toContain(`setRingtoneFromNetwork(${NET})`);
+  });
+
+  it('a false answer shows the error for 4 s and logs the answer', async () => {
+    const { plugin } = fakeRingtone(30, false);
+    const { snacks, logs } = await run('alarm', activeOn(NET), plugin);
+    expect(snacks).toEqual([['Error. Something went wrong', 4000]]);
+    expect(logs).toEqual(['Ringtone not set. setRingtone() result: false']);
+  });
+
+  it('the WRITE_SETTINGS refusal ends silently', async () => {
+    const refusal = new Error('dod.merivox.lanterbyworship was not granted  this permission: android.permission.WRITE_SETTINGS.');
+    const { plugin } = fakeRingtone(30, refusal);
+    const { snacks, logs } = await run('ringtone', activeOn(NET), plugin);
+    expect(snacks).toEqual([]);
+    expect(logs).toEqual([]);
+  });
+
+  it.each([
+    ['another failure of the set call', fakeRingtone(30, new Error('boom')).plugin, 'Ringtone set exception: Error: boom'],
+    ['the browser, where ringtones are unavailable', new RingtoneWeb(), 'Ringtone set exception: Error: Ringtones are not available on this platform'],
+  ])('%s shows the error for 4 s and logs it', async (_name, plugin, log) => {
+    const { snacks, logs } = await run('notification', activeOn(NET), plugin);
+    expect(snacks).toEqual([['Error. Something went wrong', 4000]]);
+    expect(logs).toEqual([log]);
+  });
+
+  it('an active page without a current entry ends in the error snack bar', async () => {
+    const { plugin, calls } = fakeRingtone(30);
+    const { snacks } = await run('ringtone', { active: true, tracks: [{ id: NET }] }, plugin);
+    expect(calls).toEqual([]);
+    expect(snacks).toEqual([['Error. Something went wrong', 4000]]);
+  });
+});

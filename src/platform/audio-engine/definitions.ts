@@ -1,0 +1,200 @@
+/**
+ * The playlist-capable audio engine: its playback vocabulary (processing states, loop modes, source
+ * kinds, failures), its events and the interface every realization honours. The vocabulary is
+ * defined here once; the background audio service and the audio feature map onto it.
+ *
+ * Times are in milliseconds throughout.
+ */
+import type { Observable } from 'rxjs';
+import type { ConcatenatingPlaylist } from './playlist';
+
+/** What the engine is doing with the current item. */
+export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+export const PROCESSING_STATES: readonly ProcessingState[] = ['idle', 'loading', 'buffering', 'ready', 'completed'];
+
+/** Repeat behaviour: off, the current item over and over, or the whole playlist. */
+export type LoopMode = 'off' | 'one' | 'all';
+
+export const LOOP_MODES: readonly LoopMode[] = ['off', 'one', 'all'];
+
+/**
+ * How a source is fetched. `uri`: straight from its address, never from the audio cache.
+ * `caching`: through the audio cache, which keeps one copy per address once the track has been
+ * fetched whole and plays later requests from it.
+ */
+export type AudioSourceKind = 'uri' | 'caching';
+
+/** The stream format, chosen from the address (see `streamFormatOf`). */
+export type StreamFormat = 'progressive' | 'dash' | 'hls';
+
+/** One playlist child: an address and the record it stands for. */
+export interface AudioSource<T> {
+  readonly kind: AudioSourceKind;
+  /** An absolute address, or "asset:///" followed by the key of a packaged file. */
+  readonly uri: string;
+  /** The record this source plays (the audio feature puts its media entry here). */
+  readonly tag: T;
+}
+
+/** A URI source: played from its address, bypassing the audio cache. */
+export function uriSource<T>(uri: string, tag: T): AudioSource<T> {
+  return { kind: 'uri', uri, tag };
+}
+
+/** A caching source: played through the audio cache. */
+export function cachingSource<T>(uri: string, tag: T): AudioSource<T> {
+  return { kind: 'caching', uri, tag };
+}
+
+/** The stream format of an address: by the ending of its last path segment. */
+export function streamFormatOf(uri: string): StreamFormat {
+  let path = uri;
+  try {
+    path = new URL(uri).pathname;
+  } catch {
+    path = uri.split(/[?#]/)[0];
+  }
+  const last = path.slice(path.lastIndexOf('/') + 1).toLowerCase();
+  if (last.endsWith('.mpd')) return 'dash';
+  if (last.endsWith('.m3u8')) return 'hls';
+  return 'progressive';
+}
+
+/**
+ * Kinds of engine failure.
+ * - `load`: the item could not be loaded or decoded (missing file, unsupported format, bad data).
+ * - `network`: the connection failed or stalled while fetching the item.
+ * - `platform`: a call into the platform's media stack failed.
+ * - `play-rejected`: the browser refused to start playback (autoplay policy); the item itself is fine.
+ * - `interrupted`: a later load replaced this one before it finished.
+ */
+export type AudioEngineFailureKind = 'load' | 'network' | 'platform' | 'play-rejected' | 'interrupted';
+
+/** A failure of the engine; errors of the playback-event stream carry one of these. */
+export class AudioEngineError extends Error {
+  override readonly name = 'AudioEngineError';
+
+  constructor(
+    readonly kind: AudioEngineFailureKind,
+    message: string,
+    /** Playlist index of the item concerned, when known. */
+    readonly index?: number,
+    cause?: unknown,
+  ) {
+    super(message, { cause });
+  }
+}
+
+export function isAudioEngineError(value: unknown): value is AudioEngineError {
+  return value instanceof AudioEngineError;
+}
+
+/** A snapshot of the engine, emitted whenever something other than the ticking position changes. */
+export interface PlaybackEvent {
+  readonly processingState: ProcessingState;
+  /** The play/pause intent: true after `play` until `pause` or `stop`. */
+  readonly playing: boolean;
+  /** Position in the current item when the event was made, in milliseconds. */
+  readonly updatePosition: number;
+  /** Wall-clock time of the event (`Date.now()`), in milliseconds. */
+  readonly updateTime: number;
+  /** End of the buffered range around the position, in milliseconds; 0 when nothing is buffered. */
+  readonly bufferedPosition: number;
+  /** Length of the current item in milliseconds; absent while unknown. */
+  readonly duration?: number;
+  /** Playlist index of the current item; absent without a playlist or with an empty one. */
+  readonly currentIndex?: number;
+  readonly speed: number;
+  readonly loopMode: LoopMode;
+  readonly shuffleModeEnabled: boolean;
+}
+
+/** The playlist as the engine plays it. */
+export interface SequenceState<T> {
+  /** The children in playlist order. */
+  readonly sequence: readonly AudioSource<T>[];
+  /** The shuffle order: position → playlist index. */
+  readonly shuffleIndices: readonly number[];
+  readonly shuffleModeEnabled: boolean;
+  readonly currentIndex?: number;
+  readonly loopMode: LoopMode;
+  /** The children in the order they play: shuffle order while shuffle is on, else playlist order. */
+  readonly effectiveSequence: readonly AudioSource<T>[];
+}
+
+export interface SetSourceOptions {
+  /** Playlist index to start at; 0 when absent. */
+  readonly initialIndex?: number;
+  /** Position to start at, in milliseconds; 0 when absent. */
+  readonly initialPosition?: number;
+}
+
+/**
+ * A playlist player. One realization plays through one `HTMLAudioElement` in the browser and in the
+ * phone's WebView; a fake in tests honours the same contract (see contract.ts).
+ */
+export interface AudioEngine<T> {
+  /**
+   * Makes `playlist` the engine's source and loads the item at `initialIndex`. Resolves with that
+   * item's duration (milliseconds, absent when unknown) once it can play; rejects with an
+   * `AudioEngineError` when it cannot be loaded. Works everywhere.
+   */
+  setAudioSource(playlist: ConcatenatingPlaylist<T>, options?: SetSourceOptions): Promise<number | undefined>;
+  /**
+   * Starts or resumes playback. Resolves once playback started or was refused; a refusal (autoplay
+   * policy) is reported on `playbackError$`, never thrown. At `completed` it plays the item again
+   * from its start; at `idle` after `stop` it reloads the current item.
+   */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Stops playback and lets go of the loaded item (processing state `idle`); the playlist stays. */
+  stop(): Promise<void>;
+  /**
+   * Jumps to `position` (milliseconds; 0 when absent) in the item at playlist `index` (the current
+   * item when absent). A position beyond the item's end is clamped by the media stack.
+   */
+  seek(position: number | undefined, index?: number): Promise<void>;
+  /** Jumps to the start of the next item in play order, when there is one. */
+  seekToNext(): Promise<void>;
+  /** Jumps to the start of the previous item in play order, when there is one. */
+  seekToPrevious(): Promise<void>;
+  /** Playback speed: 1 is normal. */
+  setSpeed(speed: number): Promise<void>;
+  setLoopMode(mode: LoopMode): Promise<void>;
+  setShuffleModeEnabled(enabled: boolean): Promise<void>;
+  /** Draws a new shuffle order (a uniform random permutation) that starts with the current item. */
+  shuffle(): Promise<void>;
+  /** Stops playback and frees the media element; the engine cannot be used afterwards. */
+  release(): Promise<void>;
+
+  readonly playing: boolean;
+  readonly processingState: ProcessingState;
+  /** Current position, in milliseconds. */
+  readonly position: number;
+  /** Buffered position, in milliseconds. */
+  readonly bufferedPosition: number;
+  /** Length of the current item in milliseconds; absent while unknown. */
+  readonly duration: number | undefined;
+  readonly speed: number;
+  readonly loopMode: LoopMode;
+  readonly shuffleModeEnabled: boolean;
+  /** The shuffle order of the current playlist (position → playlist index). */
+  readonly shuffleIndices: readonly number[];
+  readonly currentIndex: number | undefined;
+  readonly hasNext: boolean;
+  readonly hasPrevious: boolean;
+  /** The latest playback event. */
+  readonly playbackEvent: PlaybackEvent;
+
+  /** Playback events; hands the latest to a new listener. Never errors: see `playbackError$`. */
+  readonly playbackEvent$: Observable<PlaybackEvent>;
+  /** Errors of the playback-event stream, one per failure (no replay). */
+  readonly playbackError$: Observable<AudioEngineError>;
+  /** The current playlist index; hands the latest to a new listener. */
+  readonly currentIndex$: Observable<number | undefined>;
+  /** The playlist as played; hands the latest to a new listener (absent before a source is set). */
+  readonly sequenceState$: Observable<SequenceState<T> | undefined>;
+  /** The current item's length in milliseconds; hands the latest to a new listener. */
+  readonly duration$: Observable<number | undefined>;
+}

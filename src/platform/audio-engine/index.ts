@@ -1,0 +1,13 @@
+import type { AudioEngine } from './definitions';
+import { HtmlAudioEngine, type HtmlAudioEngineOptions } from './web';
+
+export * from './definitions';
+export { ConcatenatingPlaylist, ShuffleOrder, type PlaylistChange, type RandomSource } from './playlist';
+
+/**
+ * A new engine. The browser and the phone's WebView share one realization over an
+ * `HTMLAudioElement`; the phone's background playback comes from the media-session service.
+ */
+export function createAudioEngine<T>(options?: HtmlAudioEngineOptions): AudioEngine<T> {
+  return new HtmlAudioEngine<T>(options);
+}
