@@ -1,6 +1,9 @@
 import { defineConfig } from '@playwright/test';
 
 const chrome = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+// TEST_PORT and TEST_OUT_DIR let several runs share a machine (see vite.config.ts).
+const port = process.env.TEST_PORT ?? '4173';
+const outDir = process.env.TEST_OUT_DIR ?? 'dist-test';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -11,7 +14,7 @@ export default defineConfig({
   timeout: 60_000,
   reporter: [['list']],
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: chrome,
@@ -20,8 +23,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: 'npx vite preview --mode test --outDir dist-test',
-    url: 'http://127.0.0.1:4173/',
+    command: `npx vite preview --mode test --outDir ${outDir}`,
+    url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
   },

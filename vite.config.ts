@@ -8,8 +8,21 @@ import { cspPlugin } from './tools/build/csp';
 // Ports are fixed because the stand-in addresses of .env.development and .env.test name them.
 const DEV_PORT = 5173;
 const PREVIEW_PORT = 4173;
+// TEST_PORT moves a test build and its preview to another loopback port, so that several test
+// runs can share one machine: the stand-in addresses of .env.test follow it.
+const TEST_PORT = process.env.TEST_PORT ? Number(process.env.TEST_PORT) : undefined;
+
+function moveTestAddresses(mode: string) {
+  if (mode !== 'test' || !TEST_PORT) return;
+  const original = `127.0.0.1:${PREVIEW_PORT}`;
+  for (const [key, value] of Object.entries(loadEnv(mode, process.cwd(), 'VITE_'))) {
+    // Values already in the environment win over .env files, in Vite as here.
+    if (value.includes(original)) process.env[key] = value.split(original).join(`127.0.0.1:${TEST_PORT}`);
+  }
+}
 
 export default defineConfig(({ mode }) => {
+  moveTestAddresses(mode);
   // A bad build setting fails the build here, naming the setting and the expected form.
   const settings = parseBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
@@ -45,7 +58,7 @@ export default defineConfig(({ mode }) => {
       }),
     ],
     server: { host: '127.0.0.1', port: DEV_PORT, strictPort: true },
-    preview: { host: '127.0.0.1', port: PREVIEW_PORT, strictPort: true },
+    preview: { host: '127.0.0.1', port: TEST_PORT ?? PREVIEW_PORT, strictPort: true },
     optimizeDeps: { include: ['music-metadata'] },
     worker: { format: 'es' },
     build: {

@@ -7,7 +7,9 @@ import { fileURLToPath } from 'node:url';
 import { requireChrome } from '../tools/find-chrome.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const ORIGIN = 'http://127.0.0.1:4173';
+// TEST_PORT / TEST_OUT_DIR move the build and its server, as for the browser tests.
+export const ORIGIN = `http://127.0.0.1:${process.env.TEST_PORT ?? '4173'}`;
+export const OUT_DIR = process.env.TEST_OUT_DIR ?? 'dist-test';
 export const CHROME_ARGS = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'];
 
 export function chromePath() {
@@ -17,10 +19,10 @@ export function chromePath() {
 /** Builds the test-mode bundle once (unless BENCH_SKIP_BUILD) and adds the bare baseline pages. */
 export function buildOnce() {
   if (!process.env.BENCH_SKIP_BUILD) {
-    const result = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test'], { cwd: ROOT, stdio: 'inherit' });
+    const result = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', OUT_DIR], { cwd: ROOT, stdio: 'inherit' });
     if (result.status !== 0) throw new Error('build failed');
   }
-  const bare = join(ROOT, 'dist-test', 'bench-bare');
+  const bare = join(ROOT, OUT_DIR, 'bench-bare');
   mkdirSync(bare, { recursive: true });
   copyFileSync(join(ROOT, 'bench', 'bare.html'), join(bare, 'index.html'));
   if (existsSync(join(ROOT, 'bench', 'bare-audio.html'))) copyFileSync(join(ROOT, 'bench', 'bare-audio.html'), join(bare, 'audio.html'));
@@ -28,7 +30,7 @@ export function buildOnce() {
 
 /** Starts `vite preview --mode test`; resolves once it answers. */
 export async function startPreview() {
-  const child = spawn('npx', ['vite', 'preview', '--mode', 'test', '--outDir', 'dist-test'], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
+  const child = spawn('npx', ['vite', 'preview', '--mode', 'test', '--outDir', OUT_DIR], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
   for (let i = 0; i < 100; i++) {
     try {
       const res = await fetch(ORIGIN + '/');

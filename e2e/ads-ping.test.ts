@@ -1,3 +1,4 @@
+import { TEST_ORIGIN } from './support/origin';
 import { expect, test } from '@playwright/test';
 import { adsRecord, openAppWithAds, setPageHidden } from './support/ads';
 
@@ -10,7 +11,7 @@ test('pings at start with "l"=1, "f"=0 and the parameters in order', async ({ pa
   const [ping] = (await adsRecord(page)).pings;
   expect(ping.query.map(([k]) => k)).toEqual(['_v', 'a', 'l', 'f', '_cb']);
   expect(ping.params).toMatchObject({ _v: '3', a: '00000000-0000-4000-8000-000000000001', l: '1', f: '0' });
-  expect(lines.some((l) => l.startsWith('Ping url -> http://127.0.0.1:4173/standins/ads/v3/ping/?_v=3&a='))).toBe(true);
+  expect(lines.some((l) => l.startsWith(`Ping url -> ${TEST_ORIGIN}/standins/ads/v3/ping/?_v=3&a=`))).toBe(true);
 });
 
 test('hiding and showing the page pings with "f"=1, and a single ping chain runs afterwards', async ({ page }) => {

@@ -1,3 +1,4 @@
+import { TEST_ORIGIN } from './support/origin';
 import { expect, test, type Page } from '@playwright/test';
 import { ROUTES, openApp, pagesOf, topPage } from './support/app';
 import { expectOpened, settled } from './support/shell';
@@ -97,5 +98,5 @@ test('back on the dashboard leaves it the first page', async ({ page }) => {
   await expect(pagesOf(page, ROUTES.dashboard)).toHaveCount(1);
   await expect(page.locator('.page-stack__page')).toHaveCount(1);
   await expect(topPage(page).getByRole('button', { name: 'Audio player', exact: true })).toBeVisible();
-  expect(new URL(page.url()).origin).toBe('http://127.0.0.1:4173');
+  expect(new URL(page.url()).origin).toBe(TEST_ORIGIN);
 });

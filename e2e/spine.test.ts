@@ -1,3 +1,4 @@
+import { TEST_ORIGIN } from './support/origin';
 import { expect, test } from '@playwright/test';
 import { ROUTES, openApp, pagesOf, topPage } from './support/app';
 
@@ -31,5 +32,5 @@ test('the About action opens About on top, also from About itself, and back retu
   // Back on the first page leaves it in place.
   await page.goBack();
   await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
-  expect(new URL(page.url()).origin).toBe('http://127.0.0.1:4173');
+  expect(new URL(page.url()).origin).toBe(TEST_ORIGIN);
 });

@@ -1,4 +1,4 @@
-// Browser tests: build the test-mode production bundle once, then Playwright serves it with
+// Browser tests: `node tools/e2e.mjs [playwright args]` builds the test-mode production bundle once, then Playwright serves it with
 // `vite preview --mode test` (stand-ins mounted) and drives Debian's Chromium.
 import { spawnSync } from 'node:child_process';
 import { requireChrome } from './find-chrome.mjs';
@@ -8,5 +8,7 @@ const run = (command, args) => {
   const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
-if (!process.env.E2E_SKIP_BUILD) run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test']);
+// TEST_PORT / TEST_OUT_DIR: a second run beside the first, on another port and build folder.
+const outDir = process.env.TEST_OUT_DIR ?? 'dist-test';
+if (!process.env.E2E_SKIP_BUILD) run('npx', ['vite', 'build', '--mode', 'test', '--outDir', outDir]);
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);
