@@ -54,6 +54,18 @@ test('plays: the position and labels move, next and previous, a row tap', async 
   await expect(control(page, 'Previous')).toBeDisabled();
   await screenshot(page, 'playing');
 
+  // Every playback start gives the media notification the default picture.
+  const artwork = await page.evaluate(async () => {
+    const src = navigator.mediaSession.metadata?.artwork[0]?.src;
+    if (!src) return undefined;
+    const image = new Image();
+    image.src = src;
+    await image.decode();
+    return { src, width: image.naturalWidth };
+  });
+  expect(artwork?.src).toMatch(/^blob:/);
+  expect(artwork?.width).toBeGreaterThan(0);
+
   await control(page, 'Next').click();
   await expect(nowPlayingTitle(page)).toHaveText(SONGS[1].title);
   await expect(control(page, 'Previous')).toBeEnabled();
@@ -197,5 +209,41 @@ test('"Set as..." offers three choices; in the browser each ends in the error sn
   const snack = page.locator('ion-toast.player-snack-bar');
   await expect(snack).toHaveAttribute('message', 'Error. Something went wrong');
   expect(await snack.evaluate((toast: HTMLIonToastElement) => toast.duration)).toBe(4000);
+  // Drawn in the activity theme (dark on the light page), not see-through over the controls.
+  const colours = await snack.evaluate((toast) => {
+    const wrapper = toast.shadowRoot!.querySelector('.toast-wrapper')!;
+    return { background: getComputedStyle(wrapper).backgroundColor, text: getComputedStyle(wrapper).color };
+  });
+  expect(colours.background).not.toBe('rgba(0, 0, 0, 0)');
+  expect(colours.background).not.toBe(colours.text);
   await screenshot(page, 'set-as-error');
+});
+
+test('the keyboard reaches every control; the slider seeks by 5 s', async ({ page }) => {
+  await openPlayer(page);
+  const playButton = control(page, 'Play');
+  await playButton.focus();
+  await page.keyboard.press('Enter');
+  await expect(control(page, 'Pause')).toBeVisible();
+  await expect(elapsedLabel(page)).not.toHaveText('00:00', { timeout: 10_000 });
+  await control(page, 'Pause').press('Space');
+  await expect(control(page, 'Play')).toBeVisible();
+
+  const slider = player(page).getByRole('slider', { name: 'Seek' });
+  await slider.focus();
+  const before = seconds(await elapsedLabel(page).innerText());
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(async () => seconds(await elapsedLabel(page).innerText())).toBe(before + 5);
+  await page.keyboard.press('Home');
+  await expect(elapsedLabel(page)).toHaveText('00:00');
+  await expect.poll(async () => Math.round((await mediaElement(page))?.time ?? -1)).toBe(0);
+
+  // Tab order runs through the controls row and the bottom row (previous is off on the first track).
+  const names: string[] = [];
+  await control(page, 'Repeat one').focus();
+  for (let i = 0; i < 6; i++) {
+    names.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? ''));
+    await page.keyboard.press('Tab');
+  }
+  expect(names).toEqual(['Repeat one', 'Play', 'Next', 'Track list', 'Change playback speed, 1.0x', 'Sleep timer']);
 });

@@ -10,5 +10,5 @@ const run = (command, args) => {
 };
 // TEST_PORT / TEST_OUT_DIR: a second run beside the first, on another port and build folder.
 const outDir = process.env.TEST_OUT_DIR ?? 'dist-test';
-if (!process.env.E2E_SKIP_BUILD) run('npx', ['vite', 'build', '--mode', 'test', '--outDir', outDir]);
+if (!process.env.E2E_SKIP_BUILD) run('npx', ['vite', 'build', '--mode', 'test', '--outDir', outDir, ...(process.env.TEST_PORT ? ['--bypass-lock'] : [])]);
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

@@ -91,6 +91,9 @@ export function seconds(label: string): number {
   return m * 60 + s;
 }
 
+/** Where the screenshots go; PLAYER_SCREENS_DIR moves them (runs beside other runs clear test-results/). */
+const SCREENS_DIR = process.env.PLAYER_SCREENS_DIR ?? 'test-results/player-screens';
+
 /** A screenshot once the sheets, popovers and snack bars have finished moving in or out. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => {
@@ -102,5 +105,5 @@ export async function screenshot(page: Page, name: string): Promise<void> {
       .filter((a) => !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest?.('.progress-ring'))
       .every((a) => a.playState !== 'running');
   });
-  await page.screenshot({ path: `test-results/player-screens/${name}.png` });
+  await page.screenshot({ path: `${SCREENS_DIR}/${name}.png` });
 }

@@ -48,7 +48,15 @@ const assets: AssetLoaderPlugin = {
   },
 };
 
-function setup() {
+/** An engine whose source takes a while to load, as a real one fetching the first track does. */
+class SlowLoadingEngine extends FakeAudioEngine<MediaEntry> {
+  override async setAudioSource(...args: Parameters<FakeAudioEngine<MediaEntry>['setAudioSource']>) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    return super.setAudioSource(...args);
+  }
+}
+
+function setup(makeEngine: () => FakeAudioEngine<MediaEntry> = () => new FakeAudioEngine<MediaEntry>()) {
   const tracker = new ActivePlayerTracker();
   const holder = new AudioHandlerHolder();
   const handlers: PlaylistAudioHandler[] = [];
@@ -57,7 +65,7 @@ function setup() {
     holder,
     service: { start: async (build) => build(), stopped: async () => {} },
     createHandler: (tracks) => {
-      const handler = new PlaylistAudioHandler(tracks, { engine: new FakeAudioEngine<MediaEntry>(), platform: 'web' });
+      const handler = new PlaylistAudioHandler(tracks, { engine: makeEngine(), platform: 'web' });
       handlers.push(handler);
       return handler;
     },
@@ -112,5 +120,15 @@ describe('artwork while playing', () => {
     await elapse(1100);
     await vi.waitFor(() => expect(statuses.slice(4)).toEqual(['imageLoading', 'imageError']));
     expect(handler.currentEntry$.value?.artUri).toBe(`file://${CACHE}/music.png`);
+  });
+
+  it('the notification gets the default picture also when the playlist is still loading at the start', async () => {
+    const { controller, handlers } = setup(() => new SlowLoadingEngine());
+    await controller.loadTracks({ tracks: [CATALOGUE.tracks[1]] });
+    const started = controller.startOrResume(ROUTE, controller.state.tracks);
+    await elapse(300);
+    await started;
+    expect(handlers[0].currentEntry$.value?.id).toBe('https://media.example.test/streamed.mp3');
+    expect(handlers[0].currentEntry$.value?.artUri).toBe(`file://${CACHE}/music.png`);
   });
 });

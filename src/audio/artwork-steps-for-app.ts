@@ -3,9 +3,16 @@ import type { ArtworkSteps } from './artwork-step';
 import { ArtworkLoader, runArtworkFlow, type ArtworkPlatform, type HandlerActionSender } from './artwork-loader';
 import type { PlaylistAudioHandler } from './playlist-audio-handler';
 
+/**
+ * Sends to the handler once its playlist is loaded. Before that the handler has no current item to
+ * give the picture to, and its first queue from the engine (the sources' own entries) would replace
+ * the entry that carried it: the default picture of a playback start would be lost.
+ */
 function sendTo(handler: PlaylistAudioHandler | undefined): HandlerActionSender {
   return async (name, extras) => {
-    if (handler) await handler.customAction(name, extras);
+    if (!handler) return;
+    await handler.ready.catch(() => undefined);
+    await handler.customAction(name, extras);
   };
 }
 

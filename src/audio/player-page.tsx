@@ -46,7 +46,7 @@ export function AudioPlayerPage({ activity }: { activity: AudioPlayerActivityCon
 
   const theme = useActivityTheme(activity);
   const overlayTheme = useMemo(() => themeCssVariables(theme) as CSSProperties, [theme]);
-  const [snackBar, showSnackBar] = useSnackBar();
+  const [snackBar, showSnackBar] = useSnackBar(overlayTheme);
   useEffect(() => {
     let previous: PlayerViewState | undefined;
     const subscription = controller.state$.subscribe((state) => {

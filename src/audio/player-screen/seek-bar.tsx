@@ -4,6 +4,36 @@ import { seekLabel } from '../format';
 import { usePlayerPort } from './player-port';
 import { useStateSlice } from './use-state-slice';
 
+/** Keyboard steps of the slider, in milliseconds: arrows and page keys. */
+export const SEEK_KEY_STEP_MS = 5000;
+export const SEEK_PAGE_STEP_MS = 30_000;
+
+/**
+ * Where a key moves the knob from `value` on a slider of `max` milliseconds, or undefined for
+ * another key. Arrows move by 5 s, Page Up and Page Down by 30 s, Home and End to the ends.
+ */
+export function seekKeyTarget(key: string, value: number, max: number): number | undefined {
+  const clamp = (v: number) => Math.min(max, Math.max(0, Math.round(v)));
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return clamp(value + SEEK_KEY_STEP_MS);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return clamp(value - SEEK_KEY_STEP_MS);
+    case 'PageUp':
+      return clamp(value + SEEK_PAGE_STEP_MS);
+    case 'PageDown':
+      return clamp(value - SEEK_PAGE_STEP_MS);
+    case 'Home':
+      return 0;
+    case 'End':
+      return clamp(max);
+    default:
+      return undefined;
+  }
+}
+
 function rangeValue(detail: unknown): number {
   const value = (detail as { value?: unknown } | undefined)?.value;
   return typeof value === 'number' ? value : 0;
@@ -37,6 +67,26 @@ export const SeekBar = memo(function SeekBar() {
     apply();
     void el?.componentOnReady?.().then(apply);
   }, [elapsed, max]);
+
+  // The slider's own keys step by its step, one millisecond here; take them first and seek by
+  // seconds instead (also in right-to-left layouts, where Ionic keeps the same key directions).
+  const keys = useRef({ value, max, seek: port.seek });
+  keys.current = { value, max, seek: port.seek };
+  useEffect(() => {
+    const el = range.current;
+    if (!el) return;
+    const onKey = (event: KeyboardEvent) => {
+      const { value: from, max: to, seek } = keys.current;
+      if (to <= 0) return;
+      const target = seekKeyTarget(event.key, from, to);
+      if (target === undefined) return;
+      event.preventDefault();
+      event.stopPropagation();
+      seek(target);
+    };
+    el.addEventListener('keydown', onKey, { capture: true });
+    return () => el.removeEventListener('keydown', onKey, { capture: true });
+  }, []);
 
   return (
     <div className="seek-bar">

@@ -1,6 +1,5 @@
 import { IonToast } from '@ionic/react';
-import { useCallback, useState } from 'react';
-import { useOverlayTheme } from './overlay-theme';
+import { useCallback, useState, type CSSProperties } from 'react';
 
 interface SnackBarMessage {
   readonly key: number;
@@ -13,12 +12,13 @@ export type ShowSnackBar = (text: string, durationMs: number) => void;
 
 /**
  * One snack bar at the bottom of the page body (above the banner); a new message replaces the one
- * shown. The element holds the snack bar and its anchor, to be placed in the body.
+ * shown. The element holds the snack bar and its anchor, to be placed in the body. The toast is
+ * drawn at the root of the app, outside the page's theme scope, so it carries `overlayTheme` (the
+ * activity theme's variables) itself; the page that calls this hook is the one that provides them.
  */
-export function useSnackBar(): [element: React.ReactNode, show: ShowSnackBar] {
+export function useSnackBar(overlayTheme: CSSProperties | undefined): [element: React.ReactNode, show: ShowSnackBar] {
   const [message, setMessage] = useState<SnackBarMessage | undefined>(undefined);
   const [anchor, setAnchor] = useState<HTMLDivElement | null>(null);
-  const overlayTheme = useOverlayTheme();
   const show = useCallback<ShowSnackBar>((text, duration) => setMessage((m) => ({ key: (m?.key ?? 0) + 1, text, duration })), []);
   const toast = message ? (
     <IonToast
@@ -29,10 +29,7 @@ export function useSnackBar(): [element: React.ReactNode, show: ShowSnackBar] {
       position="bottom"
       positionAnchor={anchor ?? undefined}
       className="player-snack-bar"
-      ref={(el: HTMLIonToastElement | null) => {
-        // The toast takes no style from its props; give its element the theme's variables.
-        for (const [name, value] of Object.entries(overlayTheme ?? {})) el?.style.setProperty(name, String(value));
-      }}
+      style={overlayTheme}
       onDidDismiss={() => setMessage((m) => (m?.key === message.key ? undefined : m))}
     />
   ) : null;

@@ -9,7 +9,16 @@ import { activeAt, entries, fakePort } from './fake-port';
 vi.mock('@ionic/react', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@ionic/react')>()),
   IonModal: ({ isOpen, children }: { isOpen: boolean; children: ReactNode }) => (isOpen ? <div className="sheet">{children}</div> : null),
-  IonPicker: () => null,
+  IonPicker: ({ children }: { children: ReactNode }) => <div>{children}</div>,
+  // One number field per column, firing the column's change event as the wheel does.
+  IonPickerColumn: (props: { 'aria-label': string; value: number; onIonChange: (e: { detail: { value: number } }) => void }) => (
+    <input
+      aria-label={props['aria-label']}
+      type="number"
+      value={props.value}
+      onChange={(e) => props.onIonChange({ detail: { value: Number(e.target.value) } })}
+    />
+  ),
 }));
 
 describe('page body by tracks status', () => {
@@ -72,6 +81,37 @@ describe('sleep timer', () => {
     expect(view.container.querySelector('.sleep-timer__label')?.textContent).toBe('Sleep timer');
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(port.pause).toHaveBeenCalledTimes(1);
+  });
+
+  it('a 5-second timer counts down each second and pauses at the fifth tick', async () => {
+    vi.useFakeTimers();
+    const { port, view, timerButton } = renderTimer(true);
+    const label = () => view.container.querySelector('.sleep-timer__label')?.textContent;
+    fireEvent.click(timerButton());
+    fireEvent.change(view.getByLabelText('Seconds'), { target: { value: '5' } });
+    expect(label()).toBe('Sleep timer');
+    fireEvent.click(view.getByText('Ok'));
+    const seen = [label()];
+    for (let i = 0; i < 4; i++) {
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      seen.push(label());
+    }
+    expect(seen).toEqual(['0 min : 5 sec', '0 min : 4 sec', '0 min : 3 sec', '0 min : 2 sec', '0 min : 1 sec']);
+    expect(port.pause).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(port.pause).toHaveBeenCalledTimes(1);
+    expect(label()).toBe('Sleep timer');
+  });
+
+  it('every change of the picker is the time the countdown starts from', () => {
+    const { view, timerButton } = renderTimer(true);
+    fireEvent.click(timerButton());
+    fireEvent.change(view.getByLabelText('Hours'), { target: { value: '1' } });
+    fireEvent.change(view.getByLabelText('Minutes'), { target: { value: '2' } });
+    fireEvent.change(view.getByLabelText('Seconds'), { target: { value: '3' } });
+    fireEvent.click(view.getByText('Ok'));
+    expect(view.container.querySelector('.sleep-timer__label')?.textContent).toBe('1 hours : 2 min : 3 sec');
+    expect(timerButton().getAttribute('aria-label')).toBe('Sleep timer, 1 hours : 2 min : 3 sec, press to cancel');
   });
 
   it('pressing it while running cancels it; "Cancel" starts nothing', async () => {
