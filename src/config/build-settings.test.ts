@@ -94,6 +94,21 @@ describe('parseBuildSettings', () => {
     },
   );
 
+  it.each(
+    ['VITE_AD_SERVER_BASE', 'VITE_MEDIA_BASE', 'VITE_TWITTER_URL', 'VITE_INSTA_URL', 'VITE_PRIVACY_POLICY_URL'].flatMap((name) =>
+      ['http://127.0.0.1.example.test', 'http://localhost.', 'http://127.0.0.1@ads.example.test', 'http://[::ffff:127.0.0.1]', 'http://0.0.0.0'].map(
+        (address) => [name, address] as const,
+      ),
+    ),
+  )('refuses %s over http to %s, a host that only looks like a loopback', (name, address) => {
+    expect(errorOf({ ...FIXTURE_ENV, [name]: address })).toMatch(new RegExp(`${name}: must (use https|not carry user credentials)`));
+  });
+
+  it.each(['http://127.0.0.1.example.test', 'http://localhost.', 'http://[::ffff:127.0.0.1]'])('refuses an http DSN to %s', (host) => {
+    const dsn = `${host.replace('http://', 'http://0123456789abcdef0123456789abcdef@')}/1`;
+    expect(errorOf({ ...FIXTURE_ENV, VITE_SENTRY_DSN: dsn })).toMatch(/VITE_SENTRY_DSN: /);
+  });
+
   it('accepts an http DSN only for a loopback host', () => {
     const dsn = 'http://0123456789abcdef0123456789abcdef@127.0.0.1:4173/standins/sentry/1';
     expect(parseBuildSettings({ ...FIXTURE_ENV, VITE_SENTRY_DSN: dsn }).sentryDsn).toBe(dsn);

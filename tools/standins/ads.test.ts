@@ -88,8 +88,38 @@ describe('ads stand-in', () => {
     ]);
   });
 
+  test('holds an answer back until released, and drops it on reset', async () => {
+    await script({ pings: [{ body: { isEnabled: false }, hold: true }, { body: {}, hold: true }] });
+    let answered = false;
+    const first = fetch(`${base}/ads/v3/ping/?_v=3`).then(async (res) => {
+      answered = true;
+      return res.text();
+    });
+    await expect.poll(async () => ((await inspect()) as unknown as { held: number }).held).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(answered).toBe(false);
+    await script({ release: true });
+    expect(await first).toBe('{"isEnabled":false}');
+
+    const second = fetch(`${base}/ads/v3/ping/?_v=3`);
+    await expect.poll(async () => ((await inspect()) as unknown as { held: number }).held).toBe(1);
+    await fetch(`${base}/_reset`, { method: 'POST' });
+    await expect(second).rejects.toThrow();
+  });
+
+  test.each([false, true])('pads a JSON answer to the asked size, streamed (Content-Length declared: %s)', async (declareLength) => {
+    const size = 5 * 1024 * 1024;
+    await script({ pings: [{ body: { isEnabled: false }, padTo: size, declareLength }] });
+    const res = await fetch(`${base}/ads/v3/ping/?_v=3`);
+    expect(res.headers.get('content-length')).toBe(declareLength ? String(size) : null);
+    const text = await res.text();
+    expect(Buffer.byteLength(text)).toBe(size);
+    expect(JSON.parse(text)).toMatchObject({ isEnabled: false });
+  });
+
   test('refuses a script it does not understand', async () => {
     expect((await script({ pings: [{ nothing: 1 }] })).status).toBe(500);
     expect((await script({ appKey: 'xyz' })).status).toBe(500);
+    expect((await script({ pings: [{ body: {}, padTo: -1 }] })).status).toBe(500);
   });
 });

@@ -9,22 +9,37 @@
  *   { "pings": [answer, ...],            queued, one per ping, in order
  *     "defaultPing": answer,             used when the queue is empty
  *     "testAds": { "bannerLoad": [outcome, ...], "interstitialLoad": [...], "interstitialShow": [...] },
- *     "appKey": "0a1b2c3d" }             checks signatures with this key from now on
- *   answer:  { "body": <JSON> } | { "raw": "<text>", "contentType"?: "..." } | { "reset": true },
- *            each with optional "status" and "delayMs"
+ *     "appKey": "0a1b2c3d",              checks signatures with this key from now on
+ *     "release": true }                  sends every held answer now
+ *   answer:  { "body": <JSON>, "padTo"?: bytes, "declareLength"?: bool } | { "raw": "<text>", "contentType"?: "..." }
+ *            | { "reset": true }, each with optional "status", "delayMs" and "hold"
+ *            "padTo" grows the JSON body with a "_pad" text to that many bytes, streamed in chunks
+ *            (with a Content-Length only when "declareLength" is true); "hold" keeps the answer
+ *            back until a script sends "release" (or the stand-ins are reset, which drops it)
  *   outcome: "ok" | "fail" | { "fail": true, "code"?: number, "message"?: "..." }
  *
- * Inspection (GET /standins/_inspect/ads): { pings, events, testAds } with each request's query
- * parameters in the order they were sent. The app key itself is never shown.
+ * Inspection (GET /standins/_inspect/ads): { pings, events, testAds, held } with each request's query
+ * parameters in the order they were sent, and the number of answers held back. The app key itself
+ * is never shown.
  */
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { loadEnv } from 'vite';
+import type { ServerResponse } from 'node:http';
 import { sendJson, sendText, type StandinRequest, type StandinService } from './core';
 
+interface AnswerTiming {
+  readonly delayMs?: number;
+  readonly hold?: boolean;
+}
+
 type PingAnswer =
-  | { readonly body: unknown; readonly status?: number; readonly delayMs?: number }
-  | { readonly raw: string; readonly contentType?: string; readonly status?: number; readonly delayMs?: number }
-  | { readonly reset: true; readonly delayMs?: number };
+  | ({ readonly body: unknown; readonly status?: number; readonly padTo?: number; readonly declareLength?: boolean } & AnswerTiming)
+  | ({ readonly raw: string; readonly contentType?: string; readonly status?: number } & AnswerTiming)
+  | ({ readonly reset: true } & AnswerTiming);
+
+/** Largest body "padTo" may ask for, in bytes. */
+const MAX_PAD_BYTES = 16 * 1024 * 1024;
+const PAD_CHUNK_BYTES = 64 * 1024;
 
 type Outcome = 'ok' | 'fail' | { readonly fail: boolean; readonly code?: number; readonly message?: string };
 
@@ -91,7 +106,38 @@ function sleep(ms: number): Promise<void> {
 
 function isPingAnswer(value: unknown): value is PingAnswer {
   if (typeof value !== 'object' || value === null) return false;
+  const padTo = (value as { padTo?: unknown }).padTo;
+  if (padTo !== undefined && !(Number.isSafeInteger(padTo) && (padTo as number) >= 0 && (padTo as number) <= MAX_PAD_BYTES)) return false;
   return 'body' in value || ('raw' in value && typeof (value as { raw: unknown }).raw === 'string') || (value as { reset?: unknown }).reset === true;
+}
+
+/** The JSON text of `body`, grown with a "_pad" text to `size` bytes when it is an object. */
+export function paddedJson(body: unknown, size: number): Buffer {
+  const text = JSON.stringify(body);
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return Buffer.from(text, 'utf8');
+  const bare = Buffer.byteLength(JSON.stringify({ ...body, _pad: '' }), 'utf8');
+  return Buffer.from(JSON.stringify({ ...body, _pad: 'x'.repeat(Math.max(0, size - bare)) }), 'utf8');
+}
+
+/** Writes a body in chunks, waiting for the socket to drain; stops when the client goes away. */
+async function sendChunked(res: ServerResponse, status: number, body: Buffer, declareLength: boolean): Promise<void> {
+  const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' };
+  if (declareLength) headers['content-length'] = String(body.length);
+  res.writeHead(status, headers);
+  for (let offset = 0; offset < body.length && !res.destroyed; offset += PAD_CHUNK_BYTES) {
+    if (!res.write(body.subarray(offset, offset + PAD_CHUNK_BYTES))) {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          res.off('drain', done);
+          res.off('close', done);
+          resolve();
+        };
+        res.on('drain', done);
+        res.on('close', done);
+      });
+    }
+  }
+  if (!res.destroyed) res.end();
 }
 
 export interface AdsStandinOptions {
@@ -109,17 +155,38 @@ export function createAdsStandin(options: AdsStandinOptions = {}): StandinServic
   let pingQueue: PingAnswer[] = [];
   let defaultPing: PingAnswer = { body: {} };
   let outcomes: Record<TestAdsQueue, Outcome[]> = { bannerLoad: [], interstitialLoad: [], interstitialShow: [] };
+  /** Answers kept back by "hold": each resolves with true when released, false when dropped. */
+  let held: ((release: boolean) => void)[] = [];
+
+  function holdAnswer(): Promise<boolean> {
+    return new Promise((resolve) => held.push(resolve));
+  }
+
+  function settleHeld(release: boolean): void {
+    const waiting = held;
+    held = [];
+    waiting.forEach((resolve) => resolve(release));
+  }
 
   async function answerPing({ req, res, url }: StandinRequest): Promise<void> {
     pings.push(queryOf(url));
     const answer = pingQueue.shift() ?? defaultPing;
+    if (answer.hold && !(await holdAnswer())) {
+      req.socket.destroy();
+      return;
+    }
     if (answer.delayMs) await sleep(answer.delayMs);
+    if (res.destroyed) return;
     if ('reset' in answer) {
       req.socket.destroy();
       return;
     }
     if ('raw' in answer) {
       sendText(res, answer.status ?? 200, answer.raw, answer.contentType ?? 'text/plain; charset=utf-8');
+      return;
+    }
+    if (answer.padTo !== undefined) {
+      await sendChunked(res, answer.status ?? 200, paddedJson(answer.body, answer.padTo), answer.declareLength === true);
       return;
     }
     sendJson(res, answer.status ?? 200, answer.body);
@@ -164,7 +231,7 @@ export function createAdsStandin(options: AdsStandinOptions = {}): StandinServic
       return answerTestAds(request);
     },
     inspect() {
-      return { pings, events, testAds };
+      return { pings, events, testAds, held: held.length };
     },
     script(body) {
       const script = (body ?? {}) as Record<string, unknown>;
@@ -188,8 +255,10 @@ export function createAdsStandin(options: AdsStandinOptions = {}): StandinServic
         if (typeof script.appKey !== 'string' || !KEY_FORM.test(script.appKey)) throw new Error('appKey must be 8 hexadecimal digits');
         keys = [script.appKey];
       }
+      if (script.release === true) settleHeld(true);
     },
     reset() {
+      settleHeld(false);
       pings = [];
       events = [];
       testAds = [];

@@ -113,6 +113,24 @@ describe('crash-report ingest', () => {
     expect((sentry.inspect() as { events: unknown[] }).events).toHaveLength(1);
   });
 
+  it.each([
+    [{ status: 500 }, 500, {}],
+    [{ status: 429, retryAfter: 7 }, 429, { 'retry-after': '7', 'x-sentry-rate-limits': '7::organization' }],
+  ])('answers %j with its status, keeps nothing and counts the refusal', async (script, status, headers) => {
+    sentry.script(script);
+    const res = await fetch(base + ENDPOINT, { method: 'POST', body: envelopeOf(EVENT) });
+    expect(res.status).toBe(status);
+    for (const [name, value] of Object.entries(headers)) expect(res.headers.get(name)).toBe(value);
+    expect(sentry.inspect()).toMatchObject({ events: [], envelopes: 0, rejected: 1 });
+    sentry.script({ status: 200 });
+    expect((await fetch(base + ENDPOINT, { method: 'POST', body: envelopeOf(EVENT) })).status).toBe(200);
+    expect(sentry.inspect()).toMatchObject({ envelopes: 1, rejected: 1 });
+  });
+
+  it('refuses a status that is no error status', () => {
+    expect(() => sentry.script({ status: 302 })).toThrow('"status"');
+  });
+
   it('answers late when switched to be slow, with the event already recorded', async () => {
     sentry.script({ delayMs: 300 });
     let answered = false;

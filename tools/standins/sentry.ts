@@ -6,7 +6,11 @@
  * Script (POST /standins/_script/sentry, every field optional):
  *   { "refuse": true }      destroy the connection of every request (the service is unreachable)
  *   { "delayMs": 3000 }     answer every envelope this many milliseconds late
- * Inspection (GET /standins/_inspect/sentry): { events, envelopes, items, refused, script }.
+ *   { "status": 503 }       answer every envelope with this error status and keep none of it
+ *                           (200 accepts again); with "retryAfter": seconds, a 429 also carries
+ *                           Retry-After and the service's rate-limit header
+ * Inspection (GET /standins/_inspect/sentry): { events, envelopes, items, refused, rejected, script },
+ * where "rejected" counts the envelopes answered with an error status.
  */
 import { gunzipSync } from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -130,6 +134,9 @@ export function createSentryStandin(): StandinService {
   let items: Record<string, number> = {};
   let refuse = false;
   let delayMs = 0;
+  let scriptedStatus = 200;
+  let retryAfter: number | undefined;
+  let rejected = 0;
 
   const answer = async (res: ServerResponse, status: number, body: unknown, headers: Record<string, string>) => {
     if (delayMs > 0) await sleep(delayMs);
@@ -161,6 +168,17 @@ export function createSentryStandin(): StandinService {
         sendJson(res, 401, { detail: 'missing authorization information' }, cors);
         return true;
       }
+      if (scriptedStatus !== 200) {
+        // The service is up but does not take the envelope: nothing of it is kept.
+        await readBody(req);
+        rejected += 1;
+        const limits: Record<string, string> =
+          retryAfter !== undefined && scriptedStatus === 429
+            ? { 'retry-after': String(retryAfter), 'x-sentry-rate-limits': `${retryAfter}::organization` }
+            : {};
+        await answer(res, scriptedStatus, { detail: `scripted status ${scriptedStatus}` }, { ...cors, ...limits });
+        return true;
+      }
       let raw = await readBody(req);
       let envelope: Envelope;
       try {
@@ -187,7 +205,7 @@ export function createSentryStandin(): StandinService {
     },
 
     inspect() {
-      return { events, envelopes, items, refused, script: { refuse, delayMs } };
+      return { events, envelopes, items, refused, rejected, script: { refuse, delayMs, status: scriptedStatus, retryAfter } };
     },
 
     script(body: unknown) {
@@ -195,6 +213,16 @@ export function createSentryStandin(): StandinService {
       if (typeof script.refuse === 'boolean') refuse = script.refuse;
       if (typeof script.delayMs === 'number' && Number.isFinite(script.delayMs)) {
         delayMs = Math.min(Math.max(0, script.delayMs), MAX_DELAY_MS);
+      }
+      if (script.status !== undefined) {
+        if (!(Number.isInteger(script.status) && (script.status === 200 || ((script.status as number) >= 400 && (script.status as number) <= 599)))) {
+          throw new Error('"status" must be 200 or an error status from 400 to 599');
+        }
+        scriptedStatus = script.status as number;
+      }
+      if (script.retryAfter !== undefined) {
+        if (!(Number.isInteger(script.retryAfter) && (script.retryAfter as number) >= 0)) throw new Error('"retryAfter" must be whole seconds');
+        retryAfter = script.retryAfter as number;
       }
     },
 
@@ -205,6 +233,9 @@ export function createSentryStandin(): StandinService {
       items = {};
       refuse = false;
       delayMs = 0;
+      scriptedStatus = 200;
+      retryAfter = undefined;
+      rejected = 0;
     },
   };
 }

@@ -54,6 +54,24 @@ describe('the web stand-in', () => {
     expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
   });
 
+  it.each([
+    ['', 'DENY', "frame-ancestors 'none'"],
+    ['?by=x-frame-options', 'DENY', null],
+    ['?by=csp', null, "frame-ancestors 'none'"],
+  ])('refuses framing with the headers asked for by "%s"', async (query, frameOptions, policy) => {
+    const res = await fetch(`${base}/refuses-framing.html${query}`);
+    expect(res.headers.get('x-frame-options')).toBe(frameOptions);
+    expect(res.headers.get('content-security-policy')).toBe(policy);
+  });
+
+  it('serves the faults page and the script that fills in its long addresses', async () => {
+    const html = await (await fetch(`${base}/faults.html`)).text();
+    for (const id of ['javascript', 'data', 'internal-unknown', 'long-page', 'long-unreachable', 'rapid']) expect(html).toContain(`id="${id}"`);
+    const script = await fetch(`${base}/faults.js`);
+    expect(script.headers.get('content-type')).toContain('text/javascript');
+    expect(await script.text()).toContain('LENGTH = 10000');
+  });
+
   it('drops the scripted paths and records every request', async () => {
     await fetch(`${base.replace('/web', '')}/_script/web`, { method: 'POST', body: JSON.stringify({ drop: ['/links.html'] }) });
     await expect(fetch(`${base}/links.html`)).rejects.toThrow();

@@ -2,7 +2,11 @@
  * Stand-in web pages for the web views: "/standins/web/links.html" holds every kind of address a
  * website page meets (internal links in their spellings, text-message, e-mail, app-store and phone
  * addresses with capitals, a plain https link, a page that is not there, a page that refuses to be
- * framed, an unreachable host); "/standins/web/privacy.html" stands in for the privacy policy.
+ * framed, an unreachable host); "/standins/web/faults.html" holds the addresses a page should
+ * survive (script and data addresses, internal links to routes no activity has, other schemes,
+ * 10,000-character addresses, several navigations at once); "/standins/web/privacy.html" stands in
+ * for the privacy policy. "/refuses-framing.html" refuses framing with both headers, or with only
+ * one of them given "?by=x-frame-options" or "?by=csp".
  * The test build points both website activities and the privacy page at them (.env.test).
  *
  * Script (POST /standins/_script/web): { "drop": ["/links.html", ...] } destroys the connection of
@@ -20,6 +24,8 @@ const FILES: Readonly<Record<string, { readonly file: string; readonly type: str
   '/second.html': { file: 'second.html', type: 'text/html; charset=utf-8' },
   '/privacy.html': { file: 'privacy.html', type: 'text/html; charset=utf-8' },
   '/refuses-framing.html': { file: 'refuses-framing.html', type: 'text/html; charset=utf-8' },
+  '/faults.html': { file: 'faults.html', type: 'text/html; charset=utf-8' },
+  '/faults.js': { file: 'faults.js', type: 'text/javascript; charset=utf-8' },
   '/pages.css': { file: 'pages.css', type: 'text/css; charset=utf-8' },
 };
 
@@ -37,6 +43,14 @@ function parseScript(body: unknown): WebScript {
   if (drop === undefined) return { drop: [] };
   if (!Array.isArray(drop) || !drop.every((p) => typeof p === 'string')) throw new Error('"drop" must be a list of paths');
   return { drop };
+}
+
+/** The headers that refuse framing: both, or only the one named by "by". */
+function framingRefusal(by: string | null): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (by !== 'csp') headers['x-frame-options'] = 'DENY';
+  if (by !== 'x-frame-options') headers['content-security-policy'] = "frame-ancestors 'none'";
+  return headers;
 }
 
 async function sendFile(request: StandinRequest, name: string, type: string, status: number, headers: Record<string, string> = {}) {
@@ -66,8 +80,7 @@ export function createWebStandin(): StandinService {
         await sendFile(request, 'missing.html', 'text/html; charset=utf-8', 404);
         return true;
       }
-      const refuse: Record<string, string> =
-        subpath === '/refuses-framing.html' ? { 'x-frame-options': 'DENY', 'content-security-policy': "frame-ancestors 'none'" } : {};
+      const refuse: Record<string, string> = subpath === '/refuses-framing.html' ? framingRefusal(url.searchParams.get('by')) : {};
       await sendFile(request, page.file, page.type, 200, refuse);
       return true;
     },

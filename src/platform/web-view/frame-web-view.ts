@@ -234,7 +234,9 @@ export class FrameWebView implements WebViewInstance {
     const pending = this.pending;
     if (!pending?.navigated) return;
     const origin = originOf(blocked) ?? blocked;
-    if (blocked === pending.entry.url || originOf(pending.entry.url) === origin) {
+    // For an address without an origin ("data:...") the report names at most its scheme.
+    const opaque = originOf(pending.entry.url) === 'null' && (blocked === '' || /^[a-z][a-z0-9+.-]*$/i.test(blocked));
+    if (blocked === pending.entry.url || originOf(pending.entry.url) === origin || opaque) {
       this.fail(pending, 'BLOCKED_BY_POLICY', `The app's content policy does not allow this page in a frame: ${pending.entry.url}`);
     }
   }
