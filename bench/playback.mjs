@@ -2,7 +2,8 @@
 // new item's "playing", against a bare <audio> element on the same local files of the stand-in
 // media host in the same run (rounds alternate which goes first). Then the memory of a session
 // that plays all 43 tracks one after the other: JS heap and media elements at the end against the
-// start.
+// start. The session seeks near the end of each track, so every track ends and the next one
+// follows as it does when left alone.
 //
 // `npm run bench -- playback`, or `node bench/playback.mjs` on its own (BENCH_ORIGIN points it at
 // a preview server that is already running).
@@ -14,8 +15,8 @@ import { build } from 'vite';
 import { ORIGIN as DEFAULT_ORIGIN, ROOT, CHROME_ARGS, buildOnce, chromePath, median, printTable, row, startPreview } from './lib.mjs';
 
 const ORIGIN = process.env.BENCH_ORIGIN ?? DEFAULT_ORIGIN;
-const ROUNDS = Number(process.env.BENCH_PLAYBACK_ROUNDS ?? 9);
-const OUT_DIR = join(ROOT, 'node_modules', '.cache', 'audio-harness-bench');
+const ROUNDS = Number(process.env.BENCH_PLAYBACK_ROUNDS ?? 15);
+const OUT_DIR = join(ROOT, 'node_modules', '.cache', `audio-harness-bench-${process.env.TEST_OUT_DIR ?? 'dist-test'}`);
 
 /** The audio core bundled as one script, the same entry the browser tests use. */
 async function harness() {
@@ -98,27 +99,28 @@ export default async function playback() {
           return { start, skip };
         }
 
+        // The engine's own events tell the intent at once; what the user hears is the element's
+        // "playing", so both sides are timed to that event.
         async function engine(a, b) {
-          const player = new h.HtmlAudioEngine();
+          let element;
+          const player = new h.HtmlAudioEngine({
+            createElement: () => {
+              element = new Audio();
+              return element;
+            },
+          });
           await player.setAudioSource(new h.ConcatenatingPlaylist([h.uriSource(a, a), h.uriSource(b, b)]));
-          let firstPlaying;
-          const sub = player.playbackEvent$.subscribe((e) => {
-            if (firstPlaying === undefined && e.playing && e.processingState === 'ready') firstPlaying = performance.now();
-          });
           let t = performance.now();
+          const playing = once(element, 'playing');
           await player.play();
-          await until(() => firstPlaying !== undefined);
-          const start = firstPlaying - t;
-          sub.unsubscribe();
+          await playing;
+          const start = performance.now() - t;
           t = performance.now();
-          let nextPlaying;
-          const sub2 = player.playbackEvent$.subscribe((e) => {
-            if (nextPlaying === undefined && e.currentIndex === 1 && e.playing && e.processingState === 'ready' && e.duration !== undefined) nextPlaying = performance.now();
-          });
+          const next = once(element, 'playing');
           await player.seekToNext();
-          await until(() => nextPlaying !== undefined);
-          const skip = nextPlaying - t;
-          sub2.unsubscribe();
+          await next;
+          await until(() => player.currentIndex === 1 && player.playbackEvent.playing && player.playbackEvent.processingState === 'ready');
+          const skip = performance.now() - t;
           await player.release();
           return { start, skip };
         }
@@ -140,7 +142,8 @@ export default async function playback() {
       { addresses, rounds: ROUNDS },
     );
 
-    // A session through the whole catalogue: each track plays until it moves, then next.
+    // A session through the whole catalogue: each track plays, is sent near its end and gives way
+    // to the next on its own.
     const memory = await page.evaluate(async (addresses) => {
       const h = window.audioHarness;
       const heap = () => {
@@ -159,7 +162,12 @@ export default async function playback() {
           if (performance.now() - began > 15000) throw new Error(`track ${i} did not play`);
           await new Promise((r) => setTimeout(r, 20));
         }
-        if (i < addresses.length - 1) await engine.seekToNext();
+        await engine.seek(Math.max(0, engine.duration - 400));
+      }
+      const ended = performance.now();
+      while (engine.processingState !== 'completed') {
+        if (performance.now() - ended > 15000) throw new Error('the last track did not end');
+        await new Promise((r) => setTimeout(r, 20));
       }
       await engine.release();
       await new Promise((r) => setTimeout(r, 500));
@@ -167,11 +175,15 @@ export default async function playback() {
     }, addresses);
 
     const med = (list, key) => median(list.map((x) => x[key]));
+    const within = (value, baseline, factor) => value !== undefined && baseline !== undefined && value <= baseline * factor;
+    const start = [med(timings.engine, 'start'), med(timings.bare, 'start')];
+    const skip = [med(timings.engine, 'skip'), med(timings.bare, 'skip')];
+    const made = memory.endMedia - memory.startMedia;
     const rows = [
-      row('playback: play → first "playing" (median)', med(timings.engine, 'start'), med(timings.bare, 'start'), 'ms', 'ratio vs bare <audio>'),
-      row('playback: next → new item "playing" (median)', med(timings.engine, 'skip'), med(timings.bare, 'skip'), 'ms', 'ratio vs bare <audio>'),
-      row('playback: JS heap after 43 tracks (end vs start)', memory.endHeap, memory.startHeap, 'MB', 'no growth per track'),
-      row('playback: media elements made in the 43-track session', memory.endMedia - memory.startMedia, undefined, '', '1 (one element)', memory.endMedia - memory.startMedia === 1),
+      row('playback: play → first "playing" (median, engine vs bare <audio>)', ...start, 'ms', 'within 1.10 ×', within(...start, 1.1)),
+      row('playback: next → new item "playing" (median, engine vs bare <audio>)', ...skip, 'ms', 'within 1.10 ×', within(...skip, 1.1)),
+      row('playback: JS heap after 43 tracks (end vs start)', memory.endHeap, memory.startHeap, 'MB', 'within 1.10 ×', within(memory.endHeap, memory.startHeap, 1.1)),
+      row('playback: media elements made in the 43-track session', made, undefined, '', '1 (one element)', made === 1),
     ];
     return rows;
   } finally {

@@ -252,3 +252,24 @@ test('a caching source played once plays again with the media host cut off; a UR
   expect(after.length).toBeGreaterThan(0);
   expect(after.every((r) => r.outcome === 'refused' && !r.search.includes('sw-audio-cache'))).toBe(true);
 });
+
+test('a host that drops away while a track loads is waited for: playback resumes at the position, without a tap', async ({ page }) => {
+  await startPlayer(page);
+  await waitForState(page, playingAt(0));
+  await scriptMedia(page, { networkDown: true });
+  await page.evaluate(() => window.player.holder.handler!.skipToNext());
+  // The lock screen moves the position while the host is away.
+  await page.evaluate(() => window.player.controller.seek(9000));
+  await page.waitForTimeout(5000);
+  expect(await state(page, (s) => ({ queue: s.queue.length, index: s.currentIndex, status: s.playerStatus, processing: s.playbackState?.processingState, position: s.position }))).toEqual({
+    queue: 43,
+    index: 1,
+    status: 'initial',
+    processing: 'buffering',
+    position: 9000,
+  });
+  await scriptMedia(page, { networkDown: false });
+  await waitForState(page, `${playingAt(1)} && s.position > 9200`);
+  expect(await page.evaluate(() => window.player.notices)).toEqual([]);
+  expect((await mediaRequests(page)).some((r) => r.name === trackName(1) && r.outcome === 'refused')).toBe(true);
+});

@@ -12,7 +12,8 @@ export function mediaBase(page: Page): string {
   return `${new URL(page.url()).origin}/standins/media`;
 }
 
-const OUT_DIR = join(process.cwd(), 'node_modules', '.cache', 'audio-harness');
+// One bundle per build folder, so runs beside each other (TEST_OUT_DIR) do not overwrite it.
+const OUT_DIR = join(process.cwd(), 'node_modules', '.cache', `audio-harness-${process.env.TEST_OUT_DIR ?? 'dist-test'}`);
 const BUNDLE = join(OUT_DIR, 'audio-harness.js');
 let built: Promise<string> | undefined;
 
@@ -69,6 +70,8 @@ export interface MediaFault {
   readonly cutHalfway?: boolean;
   readonly resetMidway?: boolean;
   readonly noRanges?: boolean;
+  /** Only the next n requests meet the fault. */
+  readonly times?: number;
 }
 
 export async function scriptMedia(page: Page, body: { faults?: Record<string, MediaFault | null>; networkDown?: boolean }): Promise<void> {

@@ -5,7 +5,8 @@ export interface ErrorNotice {
   /**
    * The failure behind the notice, when there is one (an engine failure for "Track Error"). The
    * player-state controller hands the notice back to the handler's "handleError", which acts on
-   * this failure. Not part of the notice's equality.
+   * this failure. Part of the notice's equality: two failures with the same texts are two notices,
+   * so the screen tells each of them.
    */
   readonly cause?: unknown;
 }
@@ -16,7 +17,7 @@ export function errorNotice(title: string, message: string, cause?: unknown): Er
   return cause === undefined ? { title, message } : { title, message, cause };
 }
 
-/** Title and message equality. */
+/** Equality of title, message and the failure behind them. */
 export function noticesEqual(a: ErrorNotice, b: ErrorNotice): boolean {
   return a === b || (a.title === b.title && a.message === b.message && a.cause === b.cause);
 }

@@ -199,6 +199,11 @@ export class PlayerStateController {
     this.armArtworkTrigger(handler);
   }
 
+  /**
+   * Re-attaches to the running handler. A paused engine is left where it stands: seeking it to the
+   * last duration delivered would send the track to its end (or, with none yet, to its start), and
+   * the position the user left is kept instead.
+   */
   private attach(): void {
     this.holder = this.holderRef;
     const handler = this.holder.handler;

@@ -112,6 +112,11 @@ describe('the media stand-in', () => {
     await script({ faults: { [name]: { resetMidway: true } } });
     await expect(fetch(trackUrl(4)).then((r) => r.arrayBuffer())).rejects.toThrow();
 
+    // A fault for the next request only: the one after it is served whole.
+    await script({ faults: { [name]: { resetMidway: true, times: 1 } } });
+    await expect(fetch(trackUrl(4)).then((r) => r.arrayBuffer())).rejects.toThrow();
+    expect((await (await fetch(trackUrl(4))).arrayBuffer()).byteLength).toBe(size);
+
     await script({ faults: { [name]: null }, networkDown: true });
     await expect(fetch(trackUrl(5))).rejects.toThrow();
     await script({ networkDown: false });

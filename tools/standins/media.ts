@@ -12,7 +12,8 @@
  * Script (POST /standins/_script/media), every field optional:
  *   { "faults": { "<file name or path>": Fault | null }, "networkDown": true|false, "clear": true }
  * Fault: { "status": 404|500, "firstByteDelayMs": n, "cutHalfway": true, "resetMidway": true,
- *          "noRanges": true }
+ *          "noRanges": true, "times": n }   ("times": only the next n requests fail, then the
+ *          address is served normally again; every request while absent)
  * Inspect: { requests: [{ path, search, name, method, range, status, outcome }], faults, networkDown }
  */
 import { createHash } from 'node:crypto';
@@ -35,6 +36,8 @@ export interface MediaFault {
   readonly cutHalfway?: boolean;
   readonly resetMidway?: boolean;
   readonly noRanges?: boolean;
+  /** Only this many further requests meet the fault; every request when absent. */
+  readonly times?: number;
 }
 
 interface MediaRequestRecord {
@@ -235,7 +238,15 @@ export function createMediaStandin(library: MediaLibrary = new MediaLibrary()): 
   let networkDown = false;
   let requests: MediaRequestRecord[] = [];
 
-  const faultFor = (name: string, path: string): MediaFault | undefined => faults.get(name) ?? faults.get(path);
+  /** The fault this request meets; a fault with `times` is used up one request at a time. */
+  const faultFor = (name: string, path: string): MediaFault | undefined => {
+    const key = faults.has(name) ? name : path;
+    const fault = faults.get(key);
+    if (fault?.times === undefined) return fault;
+    if (fault.times <= 1) faults.delete(key);
+    else faults.set(key, { ...fault, times: fault.times - 1 });
+    return fault.times >= 1 ? fault : undefined;
+  };
 
   return {
     name: 'media',

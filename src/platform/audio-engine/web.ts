@@ -30,6 +30,35 @@ export interface HtmlAudioEngineOptions {
   readonly audioCache?: AudioCacheClient;
   /** Waiting this long for data without any progress counts as a network failure, in milliseconds. */
   readonly stallTimeoutMs?: number;
+  /**
+   * How long playback may wait for an unreachable host before the failure is reported, in
+   * milliseconds. The wait counts only while playing; a paused engine waits for the network as long
+   * as it takes.
+   */
+  readonly networkRecoveryMs?: number;
+  /** Answers whether the host of `address` answers at all (any HTTP status); a fetch when absent. */
+  readonly probe?: (address: string) => Promise<boolean>;
+}
+
+/**
+ * An item that failed for want of data and is being fetched again: where it was, since when the
+ * host has been unreachable, and whether a reload with the host reachable failed already.
+ */
+interface Recovery {
+  index: number;
+  /** Position to resume at, in milliseconds. */
+  readonly position: number;
+  /** Length of the item, in milliseconds, while it is off the element. */
+  readonly duration: number | undefined;
+  /** Time spent waiting while playing, in milliseconds. */
+  waitedWhilePlaying: number;
+  lastCheck: number;
+  /** A reload was made with the host answering. */
+  reloaded: boolean;
+  /** The reload is on the element (until it fails or plays past `position`). */
+  reloading: boolean;
+  error: AudioEngineError;
+  timer?: ReturnType<typeof setTimeout>;
 }
 
 /** A playback library attached to the element (hls.js or dashjs). */
@@ -39,11 +68,35 @@ interface StreamAdapter {
 
 interface PendingLoad {
   readonly token: number;
+  /** Source setting: a failure rejects the call instead of going to the error stream. */
+  readonly rejecting: boolean;
   resolve(duration: number | undefined): void;
   reject(error: AudioEngineError): void;
+  /** Settles the caller's wait without publishing anything (the engine goes on trying). */
+  drop(): void;
 }
 
 const DEFAULT_STALL_TIMEOUT_MS = 15_000;
+const DEFAULT_NETWORK_RECOVERY_MS = 60_000;
+/** Pauses between two looks at an unreachable host, in milliseconds. */
+const PROBE_DELAYS_MS = [500, 1000, 2000];
+/** Playback this far past the resume position ends a recovery, in milliseconds. */
+const RECOVERED_AFTER_MS = 2000;
+
+/** Whether anything answers at `address`: the response's headers are enough, the body is not read. */
+async function probeAddress(address: string): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), 5000);
+  try {
+    await fetch(address, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal: controller.signal });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+    controller.abort();
+  }
+}
 
 function defaultAssetBase(): string {
   const env = (import.meta as unknown as { env?: { BASE_URL?: string } }).env;
@@ -63,6 +116,8 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   private readonly assetBase: string;
   private readonly cache: AudioCacheClient;
   private readonly stallTimeoutMs: number;
+  private readonly networkRecoveryMs: number;
+  private readonly probe: (address: string) => Promise<boolean>;
 
   private playlist: ConcatenatingPlaylist<T> | undefined;
   private playlistSubscription: Subscription | undefined;
@@ -83,6 +138,10 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   private released = false;
   private readonly listeners: [string, EventListener][] = [];
   private watchdog: ReturnType<typeof setInterval> | undefined;
+  /** Target position of the latest load, in milliseconds. */
+  private loadPosition = 0;
+  private recovery: Recovery | undefined;
+  private readonly onOnline = () => this.checkRecoveryNow();
 
   private readonly events: BehaviorSubject<PlaybackEvent>;
   private readonly errors = new Subject<AudioEngineError>();
@@ -96,8 +155,11 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     this.assetBase = options.assetBase ?? defaultAssetBase();
     this.cache = options.audioCache ?? new CacheStorageAudioCache();
     this.stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
+    this.networkRecoveryMs = options.networkRecoveryMs ?? DEFAULT_NETWORK_RECOVERY_MS;
+    this.probe = options.probe ?? probeAddress;
     this.events = new BehaviorSubject<PlaybackEvent>(this.snapshot());
     this.listen();
+    globalThis.addEventListener?.('online', this.onOnline);
   }
 
   // Streams and getters.
@@ -127,6 +189,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     return this.processing;
   }
   get position(): number {
+    if (this.recovery && !this.recovery.reloading) return this.recovery.position;
     if (!this.loaded) return 0;
     const t = this.element.currentTime;
     return Number.isFinite(t) ? Math.round(t * 1000) : 0;
@@ -140,6 +203,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     return 0;
   }
   get duration(): number | undefined {
+    if (this.recovery && !this.recovery.reloading) return this.recovery.duration;
     if (!this.loaded) return undefined;
     const d = this.element.duration;
     return Number.isFinite(d) && d > 0 ? Math.round(d * 1000) : undefined;
@@ -189,6 +253,11 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   async play(): Promise<void> {
     if (this.released || !this.playlist || this.index === undefined) return;
     this.playingIntent = true;
+    if (this.recovery && !this.recovery.reloading) {
+      // Still waiting for the host: playback starts once the item is back.
+      this.emit();
+      return;
+    }
     if (!this.loaded) {
       this.emit();
       await this.load(this.index, 0, false).catch(() => undefined);
@@ -232,6 +301,8 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
       return;
     }
     this.element.currentTime = target / 1000;
+    // Before its metadata the element holds the target only as its start; kept for a recovery.
+    this.loadPosition = target;
     if (this.processing === 'completed') this.setProcessing('ready');
     this.emit();
     if (this.playingIntent && this.element.paused) await this.startElement();
@@ -277,6 +348,8 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     this.unload();
     this.emit();
     this.released = true;
+    this.endRecovery();
+    globalThis.removeEventListener?.('online', this.onOnline);
     this.playlistSubscription?.unsubscribe();
     for (const [type, listener] of this.listeners) this.element.removeEventListener(type, listener);
     this.listeners.length = 0;
@@ -309,10 +382,12 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
    * Puts item `index` on the element and resolves with its duration once its metadata is known.
    * `reject`: a failure rejects (source setting); otherwise it goes to the error stream.
    */
-  private load(index: number, position: number, reject: boolean): Promise<number | undefined> {
+  private load(index: number, position: number, reject: boolean, recovering = false): Promise<number | undefined> {
+    if (!recovering) this.endRecovery();
     const playlist = this.playlist!;
     const source = playlist.children[index];
     const token = ++this.loadToken;
+    this.loadPosition = position;
     this.pending?.reject(new AudioEngineError('interrupted', 'Replaced by a later load', this.index));
     this.teardownAdapter();
     this.currentSource = source;
@@ -324,6 +399,11 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     const done = new Promise<number | undefined>((resolve, fail) => {
       this.pending = {
         token,
+        rejecting: reject,
+        drop: () => {
+          if (this.pending?.token === token) this.pending = undefined;
+          fail(new AudioEngineError('interrupted', 'Waiting for the network', index));
+        },
         resolve: (duration) => {
           if (this.pending?.token === token) this.pending = undefined;
           resolve(duration);
@@ -358,7 +438,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
       hls.on(Hls.Events.ERROR, (_event, data) => {
         if (!data.fatal || token !== this.loadToken) return;
         const kind = data.type === Hls.ErrorTypes.NETWORK_ERROR ? 'network' : 'load';
-        this.failCurrent(new AudioEngineError(kind, data.details, this.index, data.error));
+        this.failOrRecover(new AudioEngineError(kind, data.details, this.index, data.error));
       });
       hls.loadSource(address);
       hls.attachMedia(element);
@@ -369,7 +449,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
       const player = dashjs.MediaPlayer().create();
       player.on('error', (event: unknown) => {
         if (token !== this.loadToken) return;
-        this.failCurrent(new AudioEngineError('load', 'The DASH stream failed', this.index, event));
+        this.failOrRecover(new AudioEngineError('load', 'The DASH stream failed', this.index, event));
       });
       player.initialize(element, address, false, position / 1000);
       this.adapter = { destroy: () => player.reset() };
@@ -390,6 +470,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
 
   /** Takes the item off the element (processing state idle). */
   private unload(): void {
+    this.endRecovery();
     this.loadToken++;
     this.pending?.reject(new AudioEngineError('interrupted', 'Playback was stopped', this.index));
     this.pending = undefined;
@@ -426,9 +507,20 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
 
   /** The current item failed: the element lets go of it and the engine is idle at this index. */
   private failCurrent(error: AudioEngineError): void {
+    this.endRecovery();
     const pending = this.pending;
-    this.loadToken++;
     this.pending = undefined;
+    this.detach();
+    this.durations.next(undefined);
+    this.processing = 'idle';
+    this.emit();
+    if (pending) pending.reject(error);
+    else this.errors.next(error);
+  }
+
+  /** Takes the item off the element, ignoring whatever the element still reports of it. */
+  private detach(): void {
+    this.loadToken++;
     this.teardownAdapter();
     this.loaded = false;
     this.stopWatchdog();
@@ -438,11 +530,99 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
       element.removeAttribute('src');
       element.load();
     }
-    this.durations.next(undefined);
-    this.processing = 'idle';
+  }
+
+  // Network recovery: an item that fails for want of data is fetched again, at the position it had,
+  // once its host answers; only a failure with the host answering, or a host that stays away too
+  // long while playing, is reported.
+
+  private failOrRecover(error: AudioEngineError): void {
+    const index = this.index;
+    const source = this.currentSource;
+    const pending = this.pending;
+    const recoverable = (error.kind === 'network' || error.kind === 'load') && index !== undefined && source !== undefined && !pending?.rejecting;
+    const previous = this.recovery?.index === index ? this.recovery : undefined;
+    if (!recoverable || previous?.reloaded) {
+      this.failCurrent(error);
+      return;
+    }
+    const here = this.loaded && this.element.readyState >= HTMLMediaElement.HAVE_METADATA ? Math.round(this.element.currentTime * 1000) : this.loadPosition;
+    const position = Math.max(here, previous?.position ?? 0);
+    const duration = (this.loaded ? this.duration : undefined) ?? previous?.duration;
+    if (previous?.timer !== undefined) clearTimeout(previous.timer);
+    this.pending = undefined;
+    this.detach();
+    // Kept on the element's behalf: the item comes back there.
+    this.currentSource = source;
+    this.recovery = {
+      index: index!,
+      position,
+      duration,
+      waitedWhilePlaying: previous?.waitedWhilePlaying ?? 0,
+      lastCheck: Date.now(),
+      reloaded: false,
+      reloading: false,
+      error,
+    };
+    this.processing = 'buffering';
     this.emit();
-    if (pending) pending.reject(error);
-    else this.errors.next(error);
+    pending?.drop();
+    this.scheduleRecoveryCheck(0);
+  }
+
+  private scheduleRecoveryCheck(attempt: number): void {
+    const recovery = this.recovery;
+    if (!recovery) return;
+    if (recovery.timer !== undefined) clearTimeout(recovery.timer);
+    const delay = PROBE_DELAYS_MS[Math.min(attempt, PROBE_DELAYS_MS.length - 1)];
+    recovery.timer = setTimeout(() => void this.checkRecovery(attempt), delay);
+  }
+
+  /** The browser says it is online again: look at once. */
+  private checkRecoveryNow(): void {
+    const recovery = this.recovery;
+    if (!recovery || recovery.reloading) return;
+    if (recovery.timer !== undefined) clearTimeout(recovery.timer);
+    recovery.timer = undefined;
+    void this.checkRecovery(0);
+  }
+
+  private countWait(recovery: Recovery): void {
+    const now = Date.now();
+    if (this.playingIntent) recovery.waitedWhilePlaying += now - recovery.lastCheck;
+    recovery.lastCheck = now;
+  }
+
+  private async checkRecovery(attempt: number): Promise<void> {
+    const recovery = this.recovery;
+    if (!recovery || recovery.reloading || this.released) return;
+    const source = this.playlist?.children[recovery.index];
+    if (!source || this.index !== recovery.index) {
+      this.endRecovery();
+      return;
+    }
+    this.countWait(recovery);
+    const address = source.uri.startsWith(ASSET_SCHEME) ? this.addressOf(source) : source.uri;
+    const reachable = await this.probe(address).catch(() => false);
+    if (this.recovery !== recovery || recovery.reloading || this.released) return;
+    this.countWait(recovery);
+    if (reachable) {
+      recovery.reloaded = true;
+      recovery.reloading = true;
+      void this.load(recovery.index, recovery.position, false, true).catch(() => undefined);
+      return;
+    }
+    if (this.playingIntent && recovery.waitedWhilePlaying >= this.networkRecoveryMs) {
+      this.failCurrent(new AudioEngineError('network', 'The host of the item did not answer', recovery.index, recovery.error));
+      return;
+    }
+    this.scheduleRecoveryCheck(attempt + 1);
+  }
+
+  private endRecovery(): void {
+    const recovery = this.recovery;
+    this.recovery = undefined;
+    if (recovery?.timer !== undefined) clearTimeout(recovery.timer);
   }
 
   // Element events.
@@ -501,6 +681,8 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
         this.lastTime = t;
         this.progressed();
       }
+      const recovery = this.recovery;
+      if (recovery?.reloading && this.loaded && t * 1000 >= recovery.position + RECOVERED_AFTER_MS) this.endRecovery();
       this.maybeStore();
     });
     // The download of the whole file has finished (or paused for now).
@@ -520,7 +702,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     on('ended', () => this.onEnded());
     on('error', () => {
       if (!this.loaded || this.adapter) return;
-      this.failCurrent(failureOfMediaError(this.element.error, this.index));
+      this.failOrRecover(failureOfMediaError(this.element.error, this.index));
     });
   }
 
@@ -567,6 +749,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     const playlist = this.playlist;
     if (!playlist) return;
     const { index, removedCurrent } = indexAfterChange(this.index, change, playlist.length);
+    if (this.recovery && !removedCurrent && index !== undefined) this.recovery.index = index;
     this.setIndex(index, removedCurrent);
     this.publishSequence();
     if (removedCurrent) {
@@ -638,7 +821,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
       return;
     }
     if (Date.now() - this.lastProgressAt >= this.stallTimeoutMs) {
-      this.failCurrent(new AudioEngineError('network', 'No data arrived for the current item', this.index));
+      this.failOrRecover(new AudioEngineError('network', 'No data arrived for the current item', this.index));
     }
   }
 }

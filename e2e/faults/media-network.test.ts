@@ -1,0 +1,89 @@
+/**
+ * The network to the media host dropped while playing, and a long session with the phone asleep
+ * between the tracks, met through the app's own player page.
+ */
+import { expect, test } from '@playwright/test';
+import { ROUTES, topPage } from '../support/app';
+import { mediaRequests, scriptMedia, trackName } from '../support/audio';
+import {
+  SONGS,
+  TRACK_ERROR_MESSAGE,
+  captureSessionControls,
+  control,
+  elapsedSeconds,
+  expectPlaying,
+  mediaElementState,
+  nowPlaying,
+  openAudioPlayer,
+  pressPlay,
+  reportsBeyondStartup,
+  rows,
+  sessionControl,
+  sessionShows,
+  setAsleep,
+  snackBar,
+  watchMediaElements,
+} from '../support/audio-app';
+import { trackSeconds } from '../../tools/standins/media';
+
+test.beforeEach(async ({ page }) => {
+  await captureSessionControls(page);
+  await watchMediaElements(page);
+});
+
+test('the network dropped for 20 s: the player waits, keeps queue and position, and plays on by itself', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  await openAudioPlayer(page);
+  await pressPlay(page);
+  // The first track ends while the host is away: the next one cannot be fetched.
+  await sessionControl(page, 'seekto', trackSeconds(0) - 1.5);
+  await scriptMedia(page, { networkDown: true });
+  await expect(nowPlaying(page)).toHaveText(SONGS[1].title, { timeout: 10_000 });
+  // From the lock screen, into the middle of the track that is not there yet.
+  await sessionControl(page, 'seekto', 12);
+  await page.waitForTimeout(20_000);
+  await expect(rows(page)).toHaveCount(SONGS.length);
+  await expect(nowPlaying(page)).toHaveText(SONGS[1].title);
+  await expect(control(page, 'Pause')).toBeVisible();
+  await expect(snackBar(page, TRACK_ERROR_MESSAGE)).toHaveCount(0);
+  expect((await mediaRequests(page)).filter((r) => r.name === trackName(1)).every((r) => r.outcome === 'refused')).toBe(true);
+
+  await scriptMedia(page, { networkDown: false });
+  await expectPlaying(page, 15_000);
+  expect(await elapsedSeconds(page)).toBeGreaterThanOrEqual(12);
+  const element = await mediaElementState(page);
+  expect(element?.file).toBe(trackName(1));
+  expect(element?.time).toBeGreaterThanOrEqual(12);
+  await expect(rows(page)).toHaveCount(SONGS.length);
+  await expect(snackBar(page, TRACK_ERROR_MESSAGE)).toHaveCount(0);
+  expect(await reportsBeyondStartup(request)).toEqual([]);
+});
+
+test('43 tracks in order with the phone asleep between them, then woken: every track plays, nothing is lost', async ({ page, request }) => {
+  test.setTimeout(420_000);
+  await openAudioPlayer(page);
+  await pressPlay(page);
+  for (let i = 0; i < SONGS.length; i++) {
+    await expect(nowPlaying(page)).toHaveText(SONGS[i].title, { timeout: 20_000 });
+    await expect.poll(async () => (await mediaElementState(page))?.file, { timeout: 20_000 }).toBe(trackName(i));
+    await expect.poll(async () => (await sessionShows(page)).title).toBe(SONGS[i].title);
+    await expectPlaying(page);
+    // Near the end, then asleep while the track ends and the next one starts.
+    await sessionControl(page, 'seekto', trackSeconds(i) - 1);
+    await setAsleep(page, true);
+    await page.waitForTimeout(2000);
+    await setAsleep(page, false);
+  }
+  // The last track ended: the player stands at it (the lock screen shows it paused), and the
+  // whole queue is still there.
+  await expect.poll(async () => (await sessionShows(page)).state, { timeout: 10_000 }).toBe('paused');
+  expect((await sessionShows(page)).title).toBe(SONGS[SONGS.length - 1].title);
+  await expect(nowPlaying(page)).toHaveText(SONGS[SONGS.length - 1].title);
+  await expect(rows(page)).toHaveCount(SONGS.length);
+  await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.audio);
+  await expect(snackBar(page, TRACK_ERROR_MESSAGE)).toHaveCount(0);
+  const played = new Set((await mediaRequests(page)).map((r) => r.name));
+  expect(SONGS.every((_, i) => played.has(trackName(i)))).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { __mediaElements: unknown[] }).__mediaElements.length)).toBe(1);
+  expect(await reportsBeyondStartup(request)).toEqual([]);
+});

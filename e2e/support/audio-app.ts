@@ -1,0 +1,150 @@
+/**
+ * Helpers of the browser tests that drive the audio player through the app itself: the page, its
+ * controls, the lock-screen controls of the Media Session, the page's lifecycle and what the crash
+ * reporter received.
+ */
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { CATALOGUE_SONGS } from '../../src/config/catalogue';
+import { ROUTES, openApp, topPage } from './app';
+import { exceptionText, ingest, type IngestEvent } from './reporting';
+import { expectOpened } from './shell';
+
+export const SONGS = CATALOGUE_SONGS;
+
+/** The texts of the notices the player shows (typos as the users know them). */
+export const TRACK_ERROR_MESSAGE = 'An error has occurred while trying to play audio tack';
+
+/** Keeps the Media Session's action handlers where a test can call them, as the lock screen does. */
+export async function captureSessionControls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const handlers = new Map<string, MediaSessionActionHandler>();
+    (window as unknown as { __sessionHandlers: typeof handlers }).__sessionHandlers = handlers;
+    const session = navigator.mediaSession;
+    const original = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      if (handler) handlers.set(action, handler);
+      else handlers.delete(action);
+      original(action, handler);
+    };
+  });
+}
+
+/** Sends a lock-screen control ("play", "pause", "nexttrack", "seekto" with seconds, …). */
+export async function sessionControl(page: Page, action: string, seekTime?: number): Promise<void> {
+  await page.evaluate(
+    ({ action, seekTime }) => {
+      const handlers = (window as unknown as { __sessionHandlers: Map<string, MediaSessionActionHandler> }).__sessionHandlers;
+      const handler = handlers.get(action);
+      if (!handler) throw new Error(`no handler for "${action}"`);
+      handler({ action: action as MediaSessionAction, seekTime });
+    },
+    { action, seekTime },
+  );
+}
+
+/** What the lock screen shows. */
+export function sessionShows(page: Page): Promise<{ title?: string; state: MediaSessionPlaybackState }> {
+  return page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title, state: navigator.mediaSession.playbackState }));
+}
+
+/** Opens the app fresh and, from the dashboard, the audio player with its track list. */
+export async function openAudioPlayer(page: Page): Promise<void> {
+  await openApp(page);
+  await topPage(page).locator(`.tile-card[data-route="${ROUTES.audio}"] button`).click();
+  await expectOpened(page, ROUTES.audio);
+  await expect(rows(page)).toHaveCount(SONGS.length);
+}
+
+export function control(page: Page, name: string) {
+  return topPage(page).getByRole('button', { name, exact: true });
+}
+
+export function rows(page: Page) {
+  return topPage(page).locator('.track-list__row');
+}
+
+export function nowPlaying(page: Page) {
+  return topPage(page).locator('.now-playing__title');
+}
+
+function elapsedLabel(page: Page) {
+  return topPage(page).locator('.seek-bar__elapsed');
+}
+
+/** Seconds shown by the elapsed label ("mm:ss" or "h:mm:ss"). */
+export async function elapsedSeconds(page: Page): Promise<number> {
+  const parts = (await elapsedLabel(page).innerText()).split(':').map(Number);
+  return parts.reduce((total, part) => total * 60 + part, 0);
+}
+
+/** Presses play and waits until the position moves. */
+export async function pressPlay(page: Page): Promise<void> {
+  await control(page, 'Play').click();
+  await expectPlaying(page);
+}
+
+/** The player shows the pause button and a position that moves. */
+export async function expectPlaying(page: Page, timeout = 15_000): Promise<void> {
+  await expect(control(page, 'Pause')).toBeVisible({ timeout });
+  const from = await elapsedSeconds(page);
+  await expect.poll(() => elapsedSeconds(page), { timeout }).toBeGreaterThan(from);
+}
+
+/** The snack bar with `text`. */
+export function snackBar(page: Page, text: string) {
+  return page.locator('ion-toast.player-snack-bar').filter({ hasText: text });
+}
+
+/** The item the media element plays, decoded ("Artist - Title.mp3"), and its position in seconds. */
+export function mediaElementState(page: Page): Promise<{ file: string; time: number; paused: boolean } | undefined> {
+  return page.evaluate(() => {
+    const elements = (window as unknown as { __mediaElements?: HTMLMediaElement[] }).__mediaElements ?? [];
+    const element = elements.find((e) => e.currentSrc) ?? elements[0];
+    if (!element) return undefined;
+    const src = decodeURIComponent(element.currentSrc);
+    return { file: src.slice(src.lastIndexOf('/') + 1).split('?')[0], time: element.currentTime, paused: element.paused };
+  });
+}
+
+/** Registers every media element that plays, for `mediaElementState`. */
+export async function watchMediaElements(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const elements: HTMLMediaElement[] = [];
+    (window as unknown as { __mediaElements: HTMLMediaElement[] }).__mediaElements = elements;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!elements.includes(this)) elements.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+/**
+ * Events the crash reporter received besides the start-up report of the analytics channel, which
+ * every start in the browser sends. Waits for that one first, so an empty answer means that the
+ * reporting works and nothing else was sent.
+ */
+export async function reportsBeyondStartup(request: APIRequestContext): Promise<IngestEvent[]> {
+  await expect.poll(async () => (await ingest(request)).events.some((e) => exceptionText(e).includes('"flurry" channel')), { timeout: 15_000 }).toBe(true);
+  return (await ingest(request)).events.filter((e) => !exceptionText(e).includes('"flurry" channel'));
+}
+
+/**
+ * Puts the page to sleep as a phone does with its screen off, or wakes it: the page turns hidden
+ * (visibilityState and its event) and its lifecycle state goes to frozen and back to active.
+ * Chromium without a window keeps every page visible, hence the page's visibility is emulated.
+ */
+export async function setAsleep(page: Page, asleep: boolean): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    if (!asleep) await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+    await page.evaluate((hidden) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, asleep);
+    if (asleep) await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+  } finally {
+    await cdp.detach();
+  }
+}
