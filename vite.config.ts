@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { parseBuildSettings } from './src/config/build-settings';
 import { standins } from './tools/standins';
 import { cspPlugin } from './tools/build/csp';
+import { deferredIonic } from './tools/build/deferred-ionic';
 
 // Ports are fixed because the stand-in addresses of .env.development and .env.test name them.
 const DEV_PORT = 5173;
@@ -65,6 +66,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: true,
       rollupOptions: {
+        // Ionic elements that only lazily loaded pages draw stay out of the start-up chunk.
+        plugins: [deferredIonic()],
         // Ionic's component modules only define custom elements when imported; mark them free of
         // side effects so the ones no page uses stay out of the bundle.
         treeshake: {

@@ -10,7 +10,17 @@ export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 // TEST_PORT / TEST_OUT_DIR move the build and its server, as for the browser tests.
 export const ORIGIN = `http://127.0.0.1:${process.env.TEST_PORT ?? '4173'}`;
 export const OUT_DIR = process.env.TEST_OUT_DIR ?? 'dist-test';
-export const CHROME_ARGS = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'];
+export const CHROME_ARGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+  // Chromium refuses to start as root with its sandbox (Playwright adds this flag by itself).
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
 
 export function chromePath() {
   return requireChrome({ install: true });
@@ -19,7 +29,8 @@ export function chromePath() {
 /** Builds the test-mode bundle once (unless BENCH_SKIP_BUILD) and adds the bare baseline pages. */
 export function buildOnce() {
   if (!process.env.BENCH_SKIP_BUILD) {
-    const result = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', OUT_DIR], { cwd: ROOT, stdio: 'inherit' });
+    // Each run has its own folder and port, so Vite's one-process-per-project lock is not needed.
+    const result = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', OUT_DIR, '--bypass-lock'], { cwd: ROOT, stdio: 'inherit' });
     if (result.status !== 0) throw new Error('build failed');
   }
   const bare = join(ROOT, OUT_DIR, 'bench-bare');
@@ -28,27 +39,35 @@ export function buildOnce() {
   if (existsSync(join(ROOT, 'bench', 'bare-audio.html'))) copyFileSync(join(ROOT, 'bench', 'bare-audio.html'), join(bare, 'audio.html'));
 }
 
-/** Starts `vite preview --mode test`; resolves once it answers. */
+/** Starts `vite preview --mode test`; resolves once it answers, fails when it never does. */
 export async function startPreview() {
-  const child = spawn('npx', ['vite', 'preview', '--mode', 'test', '--outDir', OUT_DIR], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
-  for (let i = 0; i < 100; i++) {
+  const child = spawn('npx', ['vite', 'preview', '--mode', 'test', '--outDir', OUT_DIR, '--bypass-lock'], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
+  let up = false;
+  for (let i = 0; i < 100 && !up; i++) {
     try {
-      const res = await fetch(ORIGIN + '/');
-      if (res.ok) break;
+      up = (await fetch(ORIGIN + '/')).ok;
     } catch {
       // not up yet
     }
-    await new Promise((r) => setTimeout(r, 200));
+    if (!up) await new Promise((r) => setTimeout(r, 200));
+  }
+  if (!up) {
+    stopGroup(child);
+    throw new Error(`the preview server did not answer at ${ORIGIN}`);
   }
   return {
     stop() {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
+      stopGroup(child);
     },
   };
+}
+
+function stopGroup(child) {
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
 }
 
 export function median(values) {

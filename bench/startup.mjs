@@ -3,9 +3,9 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { gzipSync } from 'node:zlib';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { CHROME_ARGS, ORIGIN, ROOT, chromePath, median, row } from './lib.mjs';
+import { CHROME_ARGS, ORIGIN, OUT_DIR, ROOT, chromePath, median, row } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
@@ -23,15 +23,10 @@ async function audit(url, chrome) {
 
 /** Gzipped size of the entry chunk that index.html loads, in KB. */
 export function mainChunkKb() {
-  const html = readFileSync(join(ROOT, 'dist-test', 'index.html'), 'utf8');
+  const html = readFileSync(join(ROOT, OUT_DIR, 'index.html'), 'utf8');
   const match = html.match(/<script[^>]+src="\/?(assets\/[^"]+\.js)"/);
   if (!match) return undefined;
-  return gzipSync(readFileSync(join(ROOT, 'dist-test', match[1]))).length / 1024;
-}
-
-export function allJsKb() {
-  const dir = join(ROOT, 'dist-test', 'assets');
-  return readdirSync(dir).filter((f) => f.endsWith('.js')).length;
+  return gzipSync(readFileSync(join(ROOT, OUT_DIR, match[1]))).length / 1024;
 }
 
 export default async function startup() {

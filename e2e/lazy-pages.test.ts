@@ -1,0 +1,107 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ROUTES, openApp, topPage } from './support/app';
+import { expectOpened } from './support/shell';
+
+/** Script files the page asked for, by file name. */
+function scriptRequests(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (/\.(m?js)$/.test(url.pathname)) names.push(url.pathname.split('/').pop()!);
+  });
+  return names;
+}
+
+const PLAYER_ONLY = [/^player-page-/, /^hls-/, /^dash\.all/, /^tag-reader\.worker/, /^ion-range-/, /^ion-modal-/, /^website-page-/];
+
+test.describe('without a service worker', () => {
+  // The first visit, before a service worker has stored anything.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the dashboard loads no code of the player or the web view; opening the player fetches it', async ({ page }) => {
+    const scripts = scriptRequests(page);
+    await openApp(page);
+    await expect(topPage(page).getByRole('button', { name: 'Audio player', exact: true })).toBeVisible();
+    // What the start page fetches after its first drawing (the service worker would fetch more).
+    await page.waitForTimeout(2000);
+    expect(scripts.filter((name) => PLAYER_ONLY.some((re) => re.test(name)))).toEqual([]);
+
+    await topPage(page).getByRole('button', { name: 'Audio player', exact: true }).click();
+    await expectOpened(page, ROUTES.audio);
+    await expect(topPage(page).getByRole('slider', { name: 'Seek' })).toBeVisible();
+    expect(scripts.some((name) => /^player-page-/.test(name))).toBe(true);
+    // Only the formats that need them fetch the stream libraries.
+    expect(scripts.filter((name) => /^(hls-|dash\.all)/.test(name))).toEqual([]);
+  });
+
+  test('while the page code comes, its frame shows a loading state', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/website-page-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    await topPage(page).getByRole('button', { name: 'Twitter', exact: true }).click();
+    await expectOpened(page, ROUTES.twitter);
+    const status = topPage(page).getByRole('status');
+    await expect(status).toHaveText('Loading…');
+    await expect(topPage(page).getByRole('heading', { name: 'Twitter' })).toBeVisible();
+    await expect(topPage(page).getByRole('button', { name: 'Back' })).toBeVisible();
+    release();
+    await expect(status).toHaveCount(0);
+    await expect(topPage(page).locator('iframe')).toHaveCount(1);
+  });
+
+  test('a page whose code cannot be fetched says so, offers a retry, and opens once the network is back', async ({ page }) => {
+    let failing = true;
+    let asked = 0;
+    await page.route(/\/assets\/player-page-[^/]+\.js(\?.*)?$/, (route) => {
+      asked++;
+      return failing ? route.abort('internetdisconnected') : route.continue();
+    });
+    await openApp(page);
+    await topPage(page).getByRole('button', { name: 'Audio player', exact: true }).click();
+    await expectOpened(page, ROUTES.audio);
+    const alert = topPage(page).getByRole('alert');
+    await expect(alert).toContainText('This page could not be loaded');
+    await expect(alert).toContainText('Check your internet connection and try again.');
+    // Still a failure: the retry asks again and says so again.
+    await alert.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => asked, { message: 'the retry asks the network again' }).toBe(2);
+    await expect(topPage(page).getByRole('alert')).toContainText('This page could not be loaded');
+
+    failing = false;
+    await topPage(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(topPage(page).getByRole('slider', { name: 'Seek' })).toBeVisible();
+    await expect(topPage(page).getByRole('alert')).toHaveCount(0);
+
+    // Back on the dashboard and in again: the code is there, no stand-in page on the way.
+    await topPage(page).locator('.frame-leading').click();
+    await expectOpened(page, ROUTES.dashboard);
+    await topPage(page).getByRole('button', { name: 'Audio player', exact: true }).click();
+    await expectOpened(page, ROUTES.audio);
+    await expect(topPage(page).getByRole('slider', { name: 'Seek' })).toBeVisible();
+  });
+});
+
+test('once the service worker stored the app, every page opens offline', async ({ page, context }) => {
+  await openApp(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // The precache is complete once the worker is active; reload so that the worker serves the app.
+  await page.reload();
+  await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
+  await context.setOffline(true);
+  try {
+    await topPage(page).getByRole('button', { name: 'Audio player', exact: true }).click();
+    await expectOpened(page, ROUTES.audio);
+    await expect(topPage(page).getByRole('slider', { name: 'Seek' })).toBeVisible();
+    await topPage(page).getByRole('button', { name: 'About' }).click();
+    await expectOpened(page, ROUTES.about);
+    await expect(topPage(page).getByRole('alert')).toHaveCount(0);
+    await expect(topPage(page).getByRole('status')).toHaveCount(0);
+  } finally {
+    await context.setOffline(false);
+  }
+});

@@ -1,0 +1,70 @@
+import { createElement, forwardRef, type ComponentType } from 'react';
+import { retryableImport } from './chunk-retry';
+
+/**
+ * Ionic elements that only the lazily loaded pages draw (seek bar, pickers, sheets, snack bar).
+ * Production builds leave their code out of the start-up chunk (tools/build/deferred-ionic.ts
+ * rewrites their wrappers in @ionic/react to `deferIonic`); `loadDeferredIonicElements` fetches
+ * it before such a page is drawn. Elements drawn by the start page must not be listed here.
+ */
+export const DEFERRED_IONIC_TAGS = [
+  'ion-range',
+  'ion-picker',
+  'ion-picker-column',
+  'ion-picker-column-option',
+  'ion-modal',
+  'ion-toast',
+] as const;
+
+export type DeferredIonicTag = (typeof DEFERRED_IONIC_TAGS)[number];
+
+const MODULES: Readonly<Record<DeferredIonicTag, () => Promise<object>>> = {
+  'ion-range': retryableImport(() => import('@ionic/core/components/ion-range.js')),
+  'ion-picker': retryableImport(() => import('@ionic/core/components/ion-picker.js')),
+  'ion-picker-column': retryableImport(() => import('@ionic/core/components/ion-picker-column.js')),
+  'ion-picker-column-option': retryableImport(() => import('@ionic/core/components/ion-picker-column-option.js')),
+  'ion-modal': retryableImport(() => import('@ionic/core/components/ion-modal.js')),
+  'ion-toast': retryableImport(() => import('@ionic/core/components/ion-toast.js')),
+};
+
+const loadedModules = new Map<string, object>();
+let pending: Promise<void> | undefined;
+
+/** Fetches the deferred elements' code (once; a failed fetch is tried again on the next call). */
+export function loadDeferredIonicElements(): Promise<void> {
+  pending ??= Promise.all(
+    DEFERRED_IONIC_TAGS.filter((tag) => !loadedModules.has(tag)).map((tag) => MODULES[tag]().then((module) => void loadedModules.set(tag, module))),
+  ).then(
+    () => undefined,
+    (error: unknown) => {
+      pending = undefined;
+      throw error;
+    },
+  );
+  return pending;
+}
+
+/**
+ * The React wrapper of a deferred element, made from its module on first use. Drawing it before
+ * `loadDeferredIonicElements` resolved is a fault of the caller and fails loudly.
+ */
+export function deferIonic<P extends object>(tag: string, create: (module: object) => ComponentType<P>) {
+  let real: ComponentType<P> | undefined;
+  const Deferred = forwardRef<unknown, P>((props, ref) => {
+    if (!real) {
+      const module = loadedModules.get(tag);
+      if (!module) throw new Error(`<${tag}> is drawn before its code was loaded`);
+      real = create(module);
+    }
+    return createElement(real, { ...props, ref } as P);
+  });
+  Deferred.displayName = `Deferred(${tag})`;
+  return Deferred;
+}
+
+/** The loaded module of a deferred element; fails loudly when it is not loaded yet. */
+export function deferredIonicModule(tag: string): Record<string, unknown> {
+  const module = loadedModules.get(tag);
+  if (!module) throw new Error(`<${tag}> is used before its code was loaded`);
+  return module as Record<string, unknown>;
+}
