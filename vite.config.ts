@@ -5,6 +5,7 @@ import { parseBuildSettings } from './src/config/build-settings';
 import { standins } from './tools/standins';
 import { cspPlugin } from './tools/build/csp';
 import { deferredIonic } from './tools/build/deferred-ionic';
+import { firstPaintPlugin } from './tools/build/first-paint';
 
 // Ports are fixed because the stand-in addresses of .env.development and .env.test name them.
 const DEV_PORT = 5173;
@@ -31,6 +32,7 @@ export default defineConfig(({ mode }) => {
       react(),
       standins(),
       cspPlugin(settings),
+      firstPaintPlugin(settings),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',

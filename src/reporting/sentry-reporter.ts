@@ -1,8 +1,9 @@
 import * as Sentry from '@sentry/capacitor';
 import type { CapacitorOptions } from '@sentry/capacitor';
-import { init as initReact, makeBrowserOfflineTransport, makeFetchTransport } from '@sentry/react';
+import { init as initReact, makeBrowserOfflineTransport, makeFetchTransport, type Breadcrumb } from '@sentry/react';
 import { device } from '../platform/device';
-import { activityHint, type CrashReporter, type CrashReporterOptions, type CrashReportScope } from './crash-reporter';
+import { activityHint, type CrashReporterOptions, type CrashReportScope } from './crash-reporter';
+import type { LoadedReporter } from './deferred-reporter';
 import { scrubBreadcrumb, secretValues, tagActivity } from './event-hooks';
 import { NavigationBreadcrumbs } from './navigation-breadcrumbs';
 
@@ -84,29 +85,38 @@ function startClient(options: CapacitorOptions): Promise<void> {
 }
 
 /** The crash-report client: the Sentry SDK. */
-export class SentryCrashReporter implements CrashReporter {
-  readonly navigationObserver = new NavigationBreadcrumbs((breadcrumb) => Sentry.addBreadcrumb(breadcrumb));
+export class SentryCrashReporter implements LoadedReporter {
+  readonly navigationObserver = new NavigationBreadcrumbs((breadcrumb) => this.addBreadcrumb(breadcrumb));
 
   constructor(private readonly transportSetup: () => SentryTransportSetup = defaultTransportSetup) {}
 
   async init(options: CrashReporterOptions, appRunner: () => Promise<void>): Promise<void> {
-    const secrets = secretValues(options.dsn, options.secrets);
     let failure: unknown;
     try {
-      await startClient({
-        dsn: options.dsn,
-        release: options.release,
-        beforeSend: (event, hint) => tagActivity(event, hint),
-        beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb, secrets),
-        integrations: withoutGlobalHandlers,
-        ...this.transportSetup(),
-      });
+      await this.start(options);
     } catch (error) {
       failure = error;
     }
     // A client that cannot start must not keep the app from starting.
     await appRunner();
     if (failure !== undefined) throw failure;
+  }
+
+  /** Starts the SDK alone; completes once the client exists. */
+  start(options: CrashReporterOptions): Promise<void> {
+    const secrets = secretValues(options.dsn, options.secrets);
+    return startClient({
+      dsn: options.dsn,
+      release: options.release,
+      beforeSend: (event, hint) => tagActivity(event, hint),
+      beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb, secrets),
+      integrations: withoutGlobalHandlers,
+      ...this.transportSetup(),
+    });
+  }
+
+  addBreadcrumb(breadcrumb: Breadcrumb): void {
+    Sentry.addBreadcrumb(breadcrumb);
   }
 
   configureScope(scope: CrashReportScope): void {

@@ -238,3 +238,182 @@ function chunk(type, body) {
   crc.writeUInt32BE(crc32(typeAndBody) >>> 0);
   return Buffer.concat([length, typeAndBody, crc]);
 }
+
+/**
+ * Reduces the image to at most `colours` colours (median cut over the image's own colours, refined
+ * by a few rounds of k-means, alpha included), so that `encodePng` can write it as a palette.
+ * Soft gradients would show steps with so few colours; `dither` (0 to 1) adds an ordered 8 × 8
+ * pattern of that fraction of a palette step before each pixel picks its colour, which spreads
+ * the steps into a fine, regular texture that still compresses well.
+ * @param {{ width: number, height: number, rgba: Buffer }} image
+ * @param {{ colours?: number, dither?: number }} [options]
+ * @returns {{ width: number, height: number, rgba: Buffer }}
+ */
+export function quantise({ width, height, rgba }, { colours = 256, dither = 0 } = {}) {
+  const pixels = width * height;
+  const view = new Uint32Array(rgba.buffer, rgba.byteOffset, pixels);
+  const counts = new Map();
+  for (let i = 0; i < pixels; i++) counts.set(view[i], (counts.get(view[i]) ?? 0) + 1);
+  if (counts.size <= colours) return { width, height, rgba: Buffer.from(rgba) };
+
+  const entries = [...counts.entries()].map(([packed, count]) => {
+    const b = Buffer.alloc(4);
+    b.writeUInt32LE(packed >>> 0);
+    return { c: [b[0], b[1], b[2], b[3]], count };
+  });
+  const palette = refine(entries, medianCut(entries, colours));
+  const step = paletteStep(palette);
+  const out = Buffer.alloc(rgba.length);
+  const cache = new Map();
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = y * width + x;
+      const o = i * 4;
+      const offset = dither > 0 ? Math.round((BAYER[(y & 7) * 8 + (x & 7)] / 64 - 0.5) * step * dither) : 0;
+      const key = view[i] * 64 + (dither > 0 ? (y & 7) * 8 + (x & 7) : 0);
+      let index = cache.get(key);
+      if (index === undefined) {
+        const r = rgba[o] + offset;
+        const g = rgba[o + 1] + offset;
+        const b = rgba[o + 2] + offset;
+        index = nearest(palette, r, g, b, rgba[o + 3]);
+        cache.set(key, index);
+      }
+      const p = palette[index];
+      out[o] = p[0];
+      out[o + 1] = p[1];
+      out[o + 2] = p[2];
+      out[o + 3] = p[3];
+    }
+  }
+  return { width, height, rgba: out };
+}
+
+/** 8 × 8 ordered-dither thresholds, 0 to 63. */
+const BAYER = (() => {
+  const m = [0];
+  let size = 1;
+  let matrix = [[0]];
+  while (size < 8) {
+    const next = [];
+    for (let y = 0; y < size * 2; y++) {
+      next.push([]);
+      for (let x = 0; x < size * 2; x++) {
+        const base = matrix[y % size][x % size] * 4;
+        next[y].push(base + [0, 2, 3, 1][(y >= size ? 2 : 0) + (x >= size ? 1 : 0)]);
+      }
+    }
+    matrix = next;
+    size *= 2;
+  }
+  m.length = 0;
+  for (const row of matrix) m.push(...row);
+  return m;
+})();
+
+/** Splits the colour set into `colours` boxes, always the box with the largest spread × weight. */
+function medianCut(entries, colours) {
+  const boxes = [entries];
+  while (boxes.length < colours) {
+    let best = -1;
+    let bestScore = 0;
+    let bestChannel = 0;
+    boxes.forEach((box, i) => {
+      if (box.length < 2) return;
+      const { channel, spread, weight } = spreadOf(box);
+      const score = spread * Math.sqrt(weight);
+      if (score > bestScore) {
+        bestScore = score;
+        best = i;
+        bestChannel = channel;
+      }
+    });
+    if (best < 0) break;
+    const box = boxes[best].sort((a, b) => a.c[bestChannel] - b.c[bestChannel]);
+    const half = box.reduce((sum, e) => sum + e.count, 0) / 2;
+    let acc = 0;
+    let cut = 1;
+    for (; cut < box.length - 1; cut++) {
+      acc += box[cut - 1].count;
+      if (acc >= half) break;
+    }
+    boxes.splice(best, 1, box.slice(0, cut), box.slice(cut));
+  }
+  return boxes.map(mean);
+}
+
+function spreadOf(box) {
+  let channel = 0;
+  let spread = -1;
+  for (let c = 0; c < 4; c++) {
+    let lo = 255;
+    let hi = 0;
+    for (const e of box) {
+      if (e.c[c] < lo) lo = e.c[c];
+      if (e.c[c] > hi) hi = e.c[c];
+    }
+    if (hi - lo > spread) {
+      spread = hi - lo;
+      channel = c;
+    }
+  }
+  return { channel, spread, weight: box.reduce((sum, e) => sum + e.count, 0) };
+}
+
+function mean(box) {
+  const sum = [0, 0, 0, 0];
+  let n = 0;
+  for (const e of box) {
+    for (let c = 0; c < 4; c++) sum[c] += e.c[c] * e.count;
+    n += e.count;
+  }
+  return sum.map((s) => Math.round(s / n));
+}
+
+/** A few rounds of k-means over the weighted colours, starting from the median-cut palette. */
+function refine(entries, palette) {
+  for (let round = 0; round < 4; round++) {
+    const sums = palette.map(() => [0, 0, 0, 0, 0]);
+    for (const e of entries) {
+      const s = sums[nearest(palette, e.c[0], e.c[1], e.c[2], e.c[3])];
+      for (let c = 0; c < 4; c++) s[c] += e.c[c] * e.count;
+      s[4] += e.count;
+    }
+    palette = palette.map((p, i) => (sums[i][4] === 0 ? p : sums[i].slice(0, 4).map((v) => Math.round(v / sums[i][4]))));
+  }
+  return palette;
+}
+
+function nearest(palette, r, g, b, a) {
+  let best = 0;
+  let bestDistance = Infinity;
+  for (let i = 0; i < palette.length; i++) {
+    const p = palette[i];
+    const dr = p[0] - r;
+    const dg = p[1] - g;
+    const db = p[2] - b;
+    const da = p[3] - a;
+    // Weighted for the eye: green counts most, blue least.
+    const d = 2 * dr * dr + 4 * dg * dg + db * db + 3 * da * da;
+    if (d < bestDistance) {
+      bestDistance = d;
+      best = i;
+    }
+  }
+  return best;
+}
+
+/** Typical distance between a palette colour and its nearest neighbour, in levels. */
+function paletteStep(palette) {
+  const gaps = palette.map((p, i) => {
+    let best = Infinity;
+    palette.forEach((q, j) => {
+      if (j === i) return;
+      const d = Math.max(Math.abs(p[0] - q[0]), Math.abs(p[1] - q[1]), Math.abs(p[2] - q[2]));
+      if (d < best) best = d;
+    });
+    return best;
+  });
+  gaps.sort((a, b) => a - b);
+  return gaps[Math.floor(gaps.length / 2)] || 1;
+}

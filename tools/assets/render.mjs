@@ -10,7 +10,7 @@ import { mkdir, readFile, writeFile, copyFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { decodePng, encodePng } from './png.mjs';
+import { decodePng, encodePng, quantise } from './png.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '../..');
@@ -26,7 +26,10 @@ const MAX_BYTES = 300 * 1024;
  * The dashboard background is all soft light that the app scales up to the screen anyway, so it is
  * drawn at 720 × 1280; it and the other pictures with large gradients are written without the
  * gradient dither (`smooth`), which keeps the start page light.
- */
+ *
+ * `palette` writes a picture with 256 colours chosen for it instead of true colour, which makes the
+ * files two to three times smaller; its `dither` (a fraction of a palette step) spreads the steps
+ * of soft gradients into a fine pattern so they do not show as bands. */
 const TARGETS = [
   {
     svg: 'dashboard-background.svg',
@@ -34,6 +37,7 @@ const TARGETS = [
     width: 720,
     height: 1280,
     smooth: true,
+    palette: { dither: 2 },
   },
   {
     svg: 'audio-tile.svg',
@@ -41,18 +45,21 @@ const TARGETS = [
     width: 1080,
     height: 1080,
     smooth: true,
+    palette: { dither: 0 },
   },
   {
     svg: 'short-messages-tile.svg',
     out: 'public/downloaded_assets/website_1633094198_0a26bfb046/file_1633094272189.png',
     width: 540,
     height: 540,
+    palette: { dither: 1 },
   },
   {
     svg: 'photos-tile.svg',
     out: 'public/downloaded_assets/website_1633094279_6363376599/file_1633094667558.png',
     width: 540,
     height: 540,
+    palette: { dither: 1 },
   },
   {
     svg: 'player-background.svg',
@@ -60,8 +67,8 @@ const TARGETS = [
     width: 1080,
     height: 1920,
   },
-  { svg: 'drawer-header.svg', out: 'public/downloaded_assets/file_1633093893375.png', width: 900, height: 500, smooth: true },
-  { svg: 'music-icon.svg', out: 'public/assets/samples/music-icon.png', width: 512, height: 512 },
+  { svg: 'drawer-header.svg', out: 'public/downloaded_assets/file_1633093893375.png', width: 900, height: 500, smooth: true, palette: { dither: 1 } },
+  { svg: 'music-icon.svg', out: 'public/assets/samples/music-icon.png', width: 512, height: 512, palette: { dither: 1 } },
   { svg: 'app-icon.svg', out: 'public/icons/icon-192.png', width: 192, height: 192 },
   { svg: 'app-icon.svg', out: 'public/icons/icon-512.png', width: 512, height: 512 },
   { svg: 'app-icon-maskable.svg', out: 'public/icons/maskable-512.png', width: 512, height: 512 },
@@ -164,7 +171,8 @@ async function main() {
         problems.push(`${target.out}: drawn at ${image.width}×${image.height}, wanted ${target.width}×${target.height}`);
         continue;
       }
-      const png = encodePng(target.smooth ? removeDither(image) : image);
+      const drawn = target.smooth ? removeDither(image) : image;
+      const png = encodePng(target.palette ? quantise(drawn, target.palette) : drawn);
       const out = join(root, target.out);
       await mkdir(dirname(out), { recursive: true });
       await writeFile(out, png);

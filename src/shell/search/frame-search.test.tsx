@@ -6,6 +6,8 @@ import { FIXTURE_SETTINGS } from '../../config/test-fixtures';
 import { ActivityFrame } from '../activity-frame';
 import { buildDashboardPage } from '../dashboard/dashboard-page';
 import { mountShell } from '../dashboard/test-shell';
+import { loadMatcher } from './search-index';
+import { SearchState } from './search-state';
 
 const AUDIO = '/audioplayeronline_1633094082_f539d304b5';
 
@@ -24,7 +26,13 @@ function setup(app: AppConfig = buildAppConfig(FIXTURE_SETTINGS)) {
   const field = () => shell.topPage().querySelector<HTMLInputElement>('input.search-bar__input')!;
   const overlay = () => shell.topPage().querySelector<HTMLElement>('.search-switch__overlay')!;
   const bar = () => shell.topPage().querySelector<HTMLElement>('.search-bar')!;
-  const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+  // The matcher loads when the bar opens; the results of a text come once it is there.
+  const type = async (text: string) => {
+    fireEvent.change(field(), { target: { value: text } });
+    await act(async () => {
+      await loadMatcher();
+    });
+  };
   // Ionic buttons move their label into a shadow root: find them by their class.
   const button = (className: string, within: HTMLElement = shell.topPage()) =>
     within.querySelector<HTMLElement>(`ion-button.${className}`);
@@ -45,20 +53,20 @@ describe('search on a page', () => {
     expect(s.bar().classList.contains('search-bar--open')).toBe(true);
     expect(document.activeElement).toBe(s.field());
 
-    s.type('player');
+    await s.type('player');
     expect(isShown(s.overlay())).toBe(true);
     const rows = [...s.overlay().querySelectorAll('ion-item')];
     expect(rows.map((r) => r.textContent)).toEqual(['Audio player']);
 
-    s.type('qqqqxx');
+    await s.type('qqqqxx');
     expect(await within(s.overlay()).findByText('No matches found')).toBeTruthy();
 
     // Back to the empty text: the page content again, not "No matches found".
-    s.type('');
+    await s.type('');
     expect(isShown(s.overlay())).toBe(false);
     expect(isShown(s.topPage().querySelector<HTMLElement>('.search-switch__body')!)).toBe(true);
 
-    s.type('player');
+    await s.type('player');
     fireEvent.click(await within(s.overlay()).findByText('Audio player'));
     await act(async () => {});
     expect(s.routes()).toEqual([s.stack.pages[0].routeName, AUDIO]);
@@ -73,7 +81,7 @@ describe('search on a page', () => {
   ])('closing with $name clears the text and the results', async ({ button }) => {
     const s = setup();
     await s.openBar();
-    s.type('player');
+    await s.type('player');
     expect(isShown(s.overlay())).toBe(true);
     fireEvent.click(s.button(button, s.bar())!);
     expect(s.bar().classList.contains('search-bar--open')).toBe(false);
@@ -85,7 +93,7 @@ describe('search on a page', () => {
   it('a tap beside the result rows takes the focus from the field', async () => {
     const s = setup();
     await s.openBar();
-    s.type('player');
+    await s.type('player');
     expect(document.activeElement).toBe(s.field());
     fireEvent.click(s.overlay().querySelector('.search-results')!);
     expect(document.activeElement).not.toBe(s.field());
@@ -96,7 +104,7 @@ describe('search on a page', () => {
     const s = setup();
     act(() => s.stack.pushNamed(AUDIO));
     await s.openBar();
-    s.type('player');
+    await s.type('player');
     await act(async () => expect(await s.backKeys.back()).toBe('handled'));
     expect(s.routes()).toHaveLength(2);
     expect(s.bar().classList.contains('search-bar--open')).toBe(false);
@@ -124,5 +132,25 @@ describe('search on a page', () => {
     expect(await s.page().findByRole('heading')).toBeTruthy();
     expect(s.button('frame-action--about')).toBeTruthy();
     expect(s.button('frame-action--search')).toBeNull();
+  });
+});
+
+describe('search results that come late', () => {
+  it('shows only the results of the latest text, also when an earlier search ends last', async () => {
+    const state = new SearchState();
+    const app = buildAppConfig(FIXTURE_SETTINGS);
+    const [first, second] = app.activities.map((e) => e.activity);
+    let finishFirst!: (found: readonly (typeof first)[]) => void;
+    state.update('pla', () => new Promise((resolve) => (finishFirst = resolve)));
+    state.update('player', () => Promise.resolve([second]));
+    await Promise.resolve();
+    finishFirst([first]);
+    await Promise.resolve();
+    expect(state.state$.value).toEqual({ status: 'results', activities: [second] });
+    // Clearing the text wins over a search still under way.
+    state.update('x', () => new Promise((resolve) => setTimeout(() => resolve([first]), 0)));
+    state.update('', () => []);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(state.state$.value).toEqual({ status: 'idle' });
   });
 });

@@ -6,7 +6,7 @@ import { FontIcon, MaterialIcon, argbToCss, withOpacity } from '../../theme';
 import { useBehaviorSubject } from '../../shared/use-observable';
 import { useAppConfig } from '../app-context';
 import { useBackInterceptor } from '../navigation-context';
-import { hasSearchableActivities, searchActivities } from './search-index';
+import { hasSearchableActivities, loadMatcher, searchActivities } from './search-index';
 import { PageSearch } from './search-state';
 import { SearchResults } from './search-results';
 import './search.css';
@@ -44,7 +44,11 @@ export function FrameSearchScope({ activity, children }: { activity: ActivityCon
   const appRef = useRef(app);
   appRef.current = app;
   const [search] = useState(
-    () => new PageSearch((text) => searchActivities(text, appRef.current.activities.map((entry) => entry.activity))),
+    () =>
+      new PageSearch(
+        async (text) => searchActivities(text, appRef.current.activities.map((entry) => entry.activity), await loadMatcher()),
+        () => void loadMatcher().catch(() => undefined),
+      ),
   );
   useBackInterceptor(SEARCH_BACK_PRIORITY, () => search.handleBack());
   const theme = activity.theme ?? app.appTheme;

@@ -1,3 +1,4 @@
+import Fuse from 'fuse.js';
 import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../../config';
 import type { ActivityConfig } from '../../config/records';
@@ -40,21 +41,21 @@ describe('search over keyword texts', () => {
     { name: 'activities without keywords are never found', text: 'Twitter', list: appActivities, expected: [] },
     { name: 'the empty text finds nothing', text: '', list: appActivities, expected: [] },
   ])('$name', ({ text, list, expected }) => {
-    expect(searchActivities(text, list).map((a) => a.title)).toEqual(expected);
+    expect(searchActivities(text, list, Fuse).map((a) => a.title)).toEqual(expected);
   });
 
   it('orders the results best match first, not in list order', () => {
     const later = activity('Later', [filler(15), 'grace']);
     const sooner = activity('Sooner', ['grace']);
-    expect(searchActivities('grace', [later, sooner]).map((a) => a.title)).toEqual(['Sooner', 'Later']);
+    expect(searchActivities('grace', [later, sooner], Fuse).map((a) => a.title)).toEqual(['Sooner', 'Later']);
   });
 
   it('takes patterns longer than the matcher limit of 32 characters without an error', () => {
     const present = 'Audio Player Online Grace Upon Grace Lan';
     const absent = 'qx'.repeat(20);
     expect([present.length, absent.length]).toEqual([40, 40]);
-    expect(searchActivities(present, appActivities).map((a) => a.title)).toEqual(['Audio player']);
-    expect(searchActivities(absent, appActivities)).toEqual([]);
+    expect(searchActivities(present, appActivities, Fuse).map((a) => a.title)).toEqual(['Audio player']);
+    expect(searchActivities(absent, appActivities, Fuse)).toEqual([]);
   });
 
   it('indexes keyword texts joined by single spaces and leaves out activities without keywords', () => {

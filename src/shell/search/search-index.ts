@@ -1,5 +1,25 @@
-import Fuse from 'fuse.js';
+import type Fuse from 'fuse.js';
 import type { ActivityConfig } from '../../config/records';
+
+/** The fuzzy matcher's class. */
+export type Matcher = typeof Fuse;
+
+let matcher: Promise<Matcher> | undefined;
+
+/**
+ * The fuzzy matcher comes in its own chunk, loaded when a search bar opens (or at the first search,
+ * whichever is first). A failed load is tried again at the next call.
+ */
+export function loadMatcher(): Promise<Matcher> {
+  matcher ??= import('fuse.js').then(
+    (module) => module.default,
+    (error: unknown) => {
+      matcher = undefined;
+      throw error;
+    },
+  );
+  return matcher;
+}
 
 /** Keyword text → the activities whose keywords join to exactly this text, in list order. */
 export type SearchIndex = ReadonlyMap<string, readonly ActivityConfig[]>;
@@ -28,12 +48,12 @@ export function buildSearchIndex(activities: readonly ActivityConfig[]): SearchI
  * settings the search needs: threshold 0.6, expected location 0, distance 100, case-insensitive,
  * sorted best first; patterns longer than 32 characters are matched in pieces, without an error.
  */
-export function searchActivities(text: string, activities: readonly ActivityConfig[]): ActivityConfig[] {
+export function searchActivities(text: string, activities: readonly ActivityConfig[], Matcher: Matcher): ActivityConfig[] {
   if (text === '') return [];
   const index = buildSearchIndex(activities);
   if (index.size === 0) return [];
   const texts = [...index.keys()];
-  const matches = new Fuse(texts).search(text);
+  const matches = new Matcher(texts).search(text);
   const found = new Set<ActivityConfig>();
   for (const match of matches) {
     for (const activity of index.get(texts[match.refIndex]) ?? []) found.add(activity);

@@ -50,17 +50,30 @@ export type SearchValue =
 
 const IDLE: SearchValue = Object.freeze({ status: 'idle' });
 
+/** Results of a text; a promise while the matcher is still loading. */
+export type SearchFunction = (text: string) => readonly ActivityConfig[] | Promise<readonly ActivityConfig[]>;
+
 /** The page's search result; one per page, created idle. */
 export class SearchState {
   readonly state$ = new BehaviorSubject<SearchValue>(IDLE);
+  private latest = 0;
 
-  /** The empty text makes the state idle; any other text gives the results of `search`. */
-  update(text: string, search: (text: string) => readonly ActivityConfig[]): void {
+  /**
+   * The empty text makes the state idle; any other text gives the results of `search`. When those
+   * come later, only the results of the latest text are shown.
+   */
+  update(text: string, search: SearchFunction): void {
+    const ticket = ++this.latest;
     if (text === '') {
       if (this.state$.value.status !== 'idle') this.state$.next(IDLE);
       return;
     }
-    this.state$.next(Object.freeze({ status: 'results', activities: Object.freeze([...search(text)]) }));
+    const show = (activities: readonly ActivityConfig[]) => {
+      if (ticket === this.latest) this.state$.next(Object.freeze({ status: 'results', activities: Object.freeze([...activities]) }));
+    };
+    const found = search(text);
+    if (Array.isArray(found)) show(found as readonly ActivityConfig[]);
+    else void (found as Promise<readonly ActivityConfig[]>).then(show, () => undefined);
   }
 }
 
@@ -73,9 +86,14 @@ export class PageSearch {
   readonly results = new SearchState();
   readonly text$ = new BehaviorSubject('');
 
-  constructor(private readonly search: (text: string) => readonly ActivityConfig[]) {}
+  /** `prepare` runs when the bar opens: it starts loading what the search needs. */
+  constructor(
+    private readonly search: SearchFunction,
+    private readonly prepare: () => void = () => undefined,
+  ) {}
 
   open(): void {
+    this.prepare();
     this.bar.open();
   }
 

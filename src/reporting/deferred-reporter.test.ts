@@ -1,0 +1,70 @@
+import type { Breadcrumb } from '@sentry/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { CrashReportScope } from './crash-reporter';
+import { DeferredCrashReporter, type LoadedReporter } from './deferred-reporter';
+
+const OPTIONS = { dsn: 'https://key@ingest.example/1', release: 'app+1.0.0+1@2.0.10' };
+const SCOPE: CrashReportScope = { userId: '31186', tags: { appId: 'app' } };
+
+/** A loaded client that records what reaches it, in order. */
+function fakeClient(startFails = false) {
+  const log: string[] = [];
+  const client: LoadedReporter = {
+    navigationObserver: { didPush() {}, didPop() {}, didReplace() {} },
+    init: () => Promise.reject(new Error('not used')),
+    start: () => (startFails ? Promise.reject(new Error('SDK refused to start')) : Promise.resolve()),
+    configureScope: (scope) => void log.push(`scope ${scope.userId}`),
+    reportError: (error) => {
+      log.push(`error ${(error as Error).message}`);
+      return Promise.resolve();
+    },
+    addBreadcrumb: (b: Breadcrumb) => void log.push(`breadcrumb ${String(b.data?.to)} ${typeof b.timestamp}`),
+  };
+  return { client, log };
+}
+
+const page = (routeName: string) => ({ routeName }) as never;
+
+describe('deferred crash-report client', () => {
+  it('runs the app before the SDK has loaded and hands it what came meanwhile, scope before errors', async () => {
+    const { client, log } = fakeClient();
+    let release!: (c: LoadedReporter) => void;
+    const reporter = new DeferredCrashReporter(() => new Promise((resolve) => (release = resolve)));
+    let handedOver = false;
+    const ran = vi.fn(async () => {
+      reporter.navigationObserver.didPush(page('/dashboard'), undefined);
+      void reporter.reportError(new Error('early')).then(() => (handedOver = true));
+    });
+
+    const init = reporter.init(OPTIONS, ran);
+    await Promise.resolve();
+    expect(ran).toHaveBeenCalledOnce();
+    expect(log).toEqual([]);
+
+    release(client);
+    await init;
+    // The start step sets the scope right after initialising.
+    reporter.configureScope(SCOPE);
+    await vi.waitFor(() => expect(handedOver).toBe(true));
+    expect(log).toEqual(['breadcrumb /dashboard number', 'scope 31186', 'error early']);
+
+    // Once handed over, everything goes straight through.
+    await reporter.reportError(new Error('later'));
+    expect(log.at(-1)).toBe('error later');
+  });
+
+  it.each([
+    ['the chunk cannot load', () => Promise.reject(new Error('Failed to fetch dynamically imported module'))],
+    ['the SDK cannot start', () => Promise.resolve(fakeClient(true).client)],
+  ])('when %s, the app still runs, queued reports settle and the failure is thrown afterwards', async (_name, load) => {
+    const reporter = new DeferredCrashReporter(load);
+    let queued: Promise<void> | undefined;
+    const ran = vi.fn(async () => {
+      queued = reporter.reportError(new Error('early'));
+    });
+    await expect(reporter.init(OPTIONS, ran)).rejects.toThrow();
+    expect(ran).toHaveBeenCalledOnce();
+    await expect(queued).resolves.toBeUndefined();
+    await expect(reporter.reportError(new Error('after'))).resolves.toBeUndefined();
+  });
+});
