@@ -17,6 +17,8 @@ import { ORIGIN, ROOT, CHROME_ARGS, buildOnce, chromePath, median, printTable, r
 const ROUNDS = Number(process.env.BENCH_SEARCH_ROUNDS ?? 15);
 const APP_TYPED = ['player', 'grace upon grace', 'holy ground', 'xyzzy', 'lanterby worship'];
 const GENERATED_COUNT = 5000;
+const GOAL_RATIO = 1.2;
+const GOAL = `≤ ${GOAL_RATIO} ×`;
 
 /** The app's own modules, loaded from source with the test build's settings. */
 async function loadApp() {
@@ -71,7 +73,7 @@ function timePerKeystroke(run, strokes) {
 /** Medians over interleaved rounds of the app's search and raw Fuse, in ms per keystroke. */
 function compare(search, activities, strokes) {
   const texts = activities.filter((a) => a.searchKeywords.length > 0).map((a) => a.searchKeywords.join(' '));
-  const app = (text) => search.searchActivities(text, activities);
+  const app = (text) => search.searchActivities(text, activities, Fuse);
   const raw = (text) => new Fuse(texts).search(text);
   // Same answers first: the app's results are the raw matches' activities, in the same order.
   for (const text of strokes.slice(0, 50)) {
@@ -100,6 +102,9 @@ async function inBrowser(texts, strokes) {
     await page.goto(`${ORIGIN}/`);
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await page.locator('.page-stack__page--top input.search-bar__input').waitFor();
+    // The matcher loads when the bar opens; once it is there every keystroke answers at once.
+    await page.locator('.page-stack__page--top input.search-bar__input').fill('player');
+    await page.locator('.page-stack__page--top .search-results__row').first().waitFor();
     const require = createRequire(import.meta.url);
     const fuseSource = readFileSync(join(dirname(require.resolve('fuse.js')), 'fuse.min.cjs'), 'utf8');
     await page.addScriptTag({ content: `(() => { const module = { exports: {} }; ${fuseSource}\n window.Fuse = module.exports; })();` });
@@ -154,9 +159,9 @@ export default async function searchBench() {
   const browser = await inBrowser(texts, appStrokes);
 
   return [
-    row("search: keystroke, this app's index (Node), vs raw Fuse", own.app, own.raw, 'ms'),
-    row(`search: keystroke, ${GENERATED_COUNT.toLocaleString('en')} activities (Node), vs raw Fuse`, large.app, large.raw, 'ms'),
-    row('search: keystroke typed into the bar, search + render (Chromium), vs raw Fuse', browser.app, browser.raw, 'ms'),
+    row("search: keystroke, this app's index (Node), vs raw Fuse", own.app, own.raw, 'ms', GOAL, own.app <= GOAL_RATIO * own.raw),
+    row(`search: keystroke, ${GENERATED_COUNT.toLocaleString('en')} activities (Node), vs raw Fuse`, large.app, large.raw, 'ms', GOAL, large.app <= GOAL_RATIO * large.raw),
+    row('search: keystroke typed into the bar, search + render (Chromium), vs raw Fuse', browser.app, browser.raw, 'ms', GOAL, browser.app <= GOAL_RATIO * browser.raw),
   ];
 }
 

@@ -6,7 +6,7 @@ import { FontIcon, MaterialIcon, argbToCss, withOpacity } from '../../theme';
 import { useBehaviorSubject } from '../../shared/use-observable';
 import { useAppConfig } from '../app-context';
 import { useBackInterceptor } from '../navigation-context';
-import { hasSearchableActivities, loadMatcher, searchActivities } from './search-index';
+import { hasSearchableActivities, loadedMatcher, loadMatcher, searchActivities } from './search-index';
 import { PageSearch } from './search-state';
 import { SearchResults } from './search-results';
 import './search.css';
@@ -46,7 +46,11 @@ export function FrameSearchScope({ activity, children }: { activity: ActivityCon
   const [search] = useState(
     () =>
       new PageSearch(
-        async (text) => searchActivities(text, appRef.current.activities.map((entry) => entry.activity), await loadMatcher()),
+        (text) => {
+          const activities = appRef.current.activities.map((entry) => entry.activity);
+          const ready = loadedMatcher();
+          return ready ? searchActivities(text, activities, ready) : loadMatcher().then((m) => searchActivities(text, activities, m));
+        },
         () => void loadMatcher().catch(() => undefined),
       ),
   );

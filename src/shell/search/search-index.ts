@@ -5,6 +5,7 @@ import type { ActivityConfig } from '../../config/records';
 export type Matcher = typeof Fuse;
 
 let matcher: Promise<Matcher> | undefined;
+let loaded: Matcher | undefined;
 
 /**
  * The fuzzy matcher comes in its own chunk, loaded when a search bar opens (or at the first search,
@@ -12,7 +13,7 @@ let matcher: Promise<Matcher> | undefined;
  */
 export function loadMatcher(): Promise<Matcher> {
   matcher ??= import('fuse.js').then(
-    (module) => module.default,
+    (module) => (loaded = module.default),
     (error: unknown) => {
       matcher = undefined;
       throw error;
@@ -21,12 +22,24 @@ export function loadMatcher(): Promise<Matcher> {
   return matcher;
 }
 
+/** The matcher once it has loaded: a search then answers in the same task as the keystroke. */
+export function loadedMatcher(): Matcher | undefined {
+  return loaded;
+}
+
 /** Keyword text → the activities whose keywords join to exactly this text, in list order. */
 export type SearchIndex = ReadonlyMap<string, readonly ActivityConfig[]>;
 
-/** An activity's keywords joined with single spaces. */
+const keywordTexts = new WeakMap<ActivityConfig, string>();
+
+/** An activity's keywords joined with single spaces (records are immutable, so kept per record). */
 export function keywordText(activity: ActivityConfig): string {
-  return activity.searchKeywords.join(' ');
+  let text = keywordTexts.get(activity);
+  if (text === undefined) {
+    text = activity.searchKeywords.join(' ');
+    keywordTexts.set(activity, text);
+  }
+  return text;
 }
 
 /** The index over an activity list, in list order; activities without keywords are left out. */
