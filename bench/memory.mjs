@@ -1,7 +1,12 @@
 // Memory: what stays behind when an activity page is opened and closed many times. For each
-// activity page, the JS heap (after a forced garbage collection), the DOM nodes the renderer keeps
-// (attached or not), the media elements and the banner views alive after 200 open–close cycles,
-// against the same figures after 10 cycles in the same run.
+// activity page, the JS objects alive (after a forced garbage collection), the DOM nodes the
+// renderer keeps (attached or not), the event listeners, the media elements and the banner views
+// alive after 200 open–close cycles, against the same figures after 10 cycles in the same run.
+//
+// The JS heap as the engine reports it is printed too, without a goal: it includes the code the
+// JIT compiles as more of the app's functions get hot, which keeps growing for hundreds of cycles
+// (with the optimising tiers turned off it stays flat) and says nothing about what a page leaves
+// behind. The JS objects figure is the heap snapshot's total less compiled code and DOM objects.
 //
 // `npm run bench -- memory`, or `node bench/memory.mjs` on its own (BENCH_MEMORY_CYCLES to change
 // the 200).
@@ -31,32 +36,61 @@ async function countObjects(cdp, prototype, filter = 'function () { return this.
   return result.value;
 }
 
+/** Bytes of the JS objects in a heap snapshot: every node but compiled code and native (DOM) ones. */
+async function jsObjectBytes(cdp) {
+  const chunks = [];
+  const onChunk = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[fields.indexOf('type')];
+  const [typeAt, sizeAt, step] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length];
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += step) {
+    const type = types[nodes[i + typeAt]];
+    if (type !== 'code' && type !== 'native') bytes += nodes[i + sizeAt];
+  }
+  return bytes;
+}
+
 async function measure(cdp) {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const objects = (await jsObjectBytes(cdp)) / 1024 / 1024;
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
   const media = await countObjects(cdp, 'HTMLMediaElement.prototype');
   const banners = await countObjects(cdp, 'HTMLDivElement.prototype', "function () { return this.filter((e) => e.className === 'test-ad-banner').length; }");
-  return { heap: usedSize / 1024 / 1024, nodes, listeners: jsEventListeners, media, banners };
+  return { heap: usedSize / 1024 / 1024, objects, nodes, listeners: jsEventListeners, media, banners };
 }
 
-/** One opening from the dashboard and one close with the browser's back, each waited for. */
+/**
+ * One opening from the dashboard and one close with the browser's back, each waited for. The waits
+ * go through locators: `page.waitForSelector` hands back an element handle that the inspector keeps
+ * until it is disposed, and that handle alone would hold every closed page's tree (its nodes,
+ * listeners and the React state behind them) and show up here as the page's own leak.
+ */
 async function cycle(page, target) {
   const top = page.locator('.page-stack__page--top');
   await target.open(top).click();
   const ad = page.getByRole('dialog', { name: 'Test ad' });
+  const ready = page.locator(`.page-stack__page--top[data-route="${target.route}"] ${target.ready}`).first();
   for (;;) {
     if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close ad' }).click();
     try {
-      await page.waitForSelector(`.page-stack__page--top[data-route="${target.route}"] ${target.ready}`, { timeout: 1000 });
+      await ready.waitFor({ timeout: 1000 });
       break;
     } catch {
       // an interstitial first, or the page is still coming
     }
   }
   await page.goBack();
-  await page.waitForSelector(`.page-stack__page--top[data-route="${DASHBOARD}"]`);
-  await page.waitForFunction((route) => !document.querySelector(`.page-stack__page[data-route="${route}"]`), target.route);
+  await page.locator(`.page-stack__page--top[data-route="${DASHBOARD}"]`).waitFor();
+  await page.locator(`.page-stack__page[data-route="${target.route}"]`).waitFor({ state: 'detached' });
 }
 
 export default async function memoryBench() {
@@ -69,7 +103,7 @@ export default async function memoryBench() {
     await cdp.send('HeapProfiler.enable');
     await page.request.post(`${ORIGIN}/standins/_reset`);
     await page.goto(`${ORIGIN}/`);
-    await page.waitForSelector(`.page-stack__page--top[data-route="${DASHBOARD}"]`);
+    await page.locator(`.page-stack__page--top[data-route="${DASHBOARD}"]`).waitFor();
     for (const target of PAGES) {
       for (let i = 0; i < WARM; i++) await cycle(page, target);
       const early = await measure(cdp);
@@ -77,9 +111,10 @@ export default async function memoryBench() {
       const late = await measure(cdp);
       console.error(`memory, ${target.name}: after ${WARM} ${JSON.stringify(early)}, after ${CYCLES} ${JSON.stringify(late)}`);
       const growth = (key) => (early[key] ? (late[key] - early[key]) / early[key] : late[key] > 0 ? Infinity : 0);
-      const line = (label, key, unit) =>
-        row(`memory, ${target.name}: ${label} after ${CYCLES} vs ${WARM} open–close cycles`, late[key], early[key], unit, '< 1.05 ×', growth(key) < GOAL);
-      rows.push(line('JS heap', 'heap', 'MB'), line('DOM nodes', 'nodes', ''), line('event listeners', 'listeners', ''), line('media elements', 'media', ''), line('banner views', 'banners', ''));
+      const label = (what) => `memory, ${target.name}: ${what} after ${CYCLES} vs ${WARM} open–close cycles`;
+      const line = (what, key, unit) => row(label(what), late[key], early[key], unit, '< 1.05 ×', growth(key) < GOAL);
+      rows.push(row(label('JS heap, compiled code included'), late.heap, early.heap, 'MB', '(JIT warm-up)', undefined));
+      rows.push(line('JS objects', 'objects', 'MB'), line('DOM nodes', 'nodes', ''), line('event listeners', 'listeners', ''), line('media elements', 'media', ''), line('banner views', 'banners', ''));
     }
   } finally {
     await browser.close();

@@ -149,12 +149,14 @@ export class PlayerStateController {
   }
 
   /**
-   * Lets go of the page's subscriptions. The handler keeps playing; the forwarding of its notices
-   * to "handleError" stays until the handler is disposed, so failures are handled in the background.
+   * Lets go of the page's subscriptions. The handler keeps playing; the holder's relay of its
+   * notices to "handleError" stays until the handler is disposed, so failures are handled in the
+   * background without the handler holding on to this closed page.
    */
   dispose(): void {
     this.disposedFlag = true;
     this.trackerSubscription.unsubscribe();
+    this.errorSubscription?.unsubscribe();
     this.combinedSubscription?.unsubscribe();
     this.playingSubscription?.unsubscribe();
     this.durationSubscription?.unsubscribe();
@@ -254,14 +256,15 @@ export class PlayerStateController {
   }
 
   /**
-   * Relays the handler's notices: each goes back to the handler's "handleError" and is shown.
-   * On re-attach the notice already held is not relayed again.
+   * Relays the handler's notices: each goes back to the handler's "handleError" (through the
+   * holder, which keeps doing so once this page is closed) and is shown. On re-attach the notice
+   * already held is not relayed again.
    */
   private forwardNotices(handler: PlaylistAudioHandler, skipHeld: boolean): Subscription {
-    return handler.error$.pipe(skip(skipHeld && handler.lastError ? 1 : 0)).subscribe((notice) => {
-      void handler.customAction('handleError', { error: notice });
-      this.publish({ playerStatus: 'error', error: handler.lastError ?? notice });
-    });
+    this.holderRef.relayNotices(handler, skipHeld);
+    return handler.error$
+      .pipe(skip(skipHeld && handler.lastError ? 1 : 0))
+      .subscribe((notice) => this.publish({ playerStatus: 'error', error: handler.lastError ?? notice }));
   }
 
   /** Runs the artwork flow once for each new current entry (by id), 1 s after it settled. */

@@ -213,6 +213,37 @@ describe('PlayerStateController: the owning activity and the app-wide holder', (
     expect(s.engines[0].calls.filter((c) => c === 'play')).toHaveLength(1);
   });
 
+  it('pages closed while the handler plays are let go: a later notice goes back to "handleError" once', async () => {
+    const s = setup();
+    s.failing.add(entry(1).id);
+    s.failing.add(entry(3).id);
+    const first = await started(s);
+    const handler = s.holder.handler!;
+    first.dispose();
+    for (let i = 0; i < 3; i++) {
+      const again = s.controller();
+      await flush();
+      expect(again.state.active).toBe(true);
+      again.dispose();
+    }
+    const open = s.controller();
+    await flush();
+    const actions = vi.spyOn(handler, 'customAction');
+    await handler.skipToNext();
+    await flush();
+    expect(actions.mock.calls.filter(([name]) => name === 'handleError')).toHaveLength(1);
+    expect(handler.queue$.value.map((e) => e.id)).toEqual([entry(0), entry(2), entry(3)].map((e) => e.id));
+    expect(open.state.playerStatus).toBe('error');
+
+    // With no page open at all, the notice is still handled in the background.
+    open.dispose();
+    actions.mockClear();
+    await handler.skipToQueueItem(2);
+    await flush();
+    expect(actions.mock.calls.filter(([name]) => name === 'handleError')).toHaveLength(1);
+    expect(handler.queue$.value.map((e) => e.id)).toEqual([entry(0), entry(2)].map((e) => e.id));
+  });
+
   it('re-attaching while paused keeps the position', async () => {
     const s = setup();
     const first = await started(s);
