@@ -13,12 +13,47 @@ async function audit(url, chrome) {
   const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error' });
   const { lhr } = result;
   const scripts = lhr.audits['resource-summary']?.details?.items?.find((i) => i.resourceType === 'script');
+  reportLcp(url, lhr, result.artifacts?.Trace?.traceEvents ?? []);
   return {
     score: (lhr.categories.performance.score ?? 0) * 100,
     lcp: lhr.audits['largest-contentful-paint'].numericValue,
     tbt: lhr.audits['total-blocking-time'].numericValue,
     js: (scripts?.transferSize ?? 0) / 1024,
   };
+}
+
+/**
+ * Prints, on stderr, which element was the largest paint and where its time went (time to first
+ * byte, resource load delay, resource load time, render delay), so a slow LCP shows its cause.
+ * Where Lighthouse cannot name the element in this browser, the trace's last LCP candidate does.
+ */
+function reportLcp(url, lhr, trace) {
+  const element = lhr.audits['largest-contentful-paint-element']?.details?.items ?? [];
+  const node = element.flatMap((i) => i.items ?? [i]).find((i) => i.node)?.node;
+  const phases = (lhr.audits['lcp-breakdown-insight'] ?? lhr.audits['lcp-phases-insight'])?.details?.items ?? [];
+  const phaseList = phases
+    .flatMap((i) => i.items ?? [i])
+    .filter((i) => i.label !== undefined && typeof i.duration === 'number')
+    .map((i) => `${i.label} ${Math.round(i.duration)} ms`);
+  // Older result shapes keep the phases as a table inside the element audit.
+  if (!phaseList.length) {
+    for (const item of element.flatMap((i) => i.items ?? [])) {
+      if (item.phase !== undefined && typeof item.timing === 'number') phaseList.push(`${item.phase} ${Math.round(item.timing)} ms`);
+    }
+  }
+  let what = node ? `${node.nodeLabel ?? ''} <${node.selector ?? '?'}> ${node.snippet ?? ''}` : undefined;
+  if (!what) {
+    const last = trace.filter((e) => e.name === 'largestContentfulPaint::Candidate').at(-1)?.args?.data;
+    what = last
+      ? `${last.nodeName} (${last.type}, ${last.size} px², from the trace)` +
+        (last.imageLoadEnd !== undefined
+          ? `; picture discovered ${Math.round(last.imageDiscoveryTime)} ms, loaded ${Math.round(last.imageLoadStart)}–${Math.round(last.imageLoadEnd)} ms (observed)`
+          : '')
+      : `unknown element (${lhr.audits['largest-contentful-paint-element']?.errorMessage ?? 'no candidate'})`;
+  }
+  const lcp = Math.round(lhr.audits['largest-contentful-paint'].numericValue);
+  console.error(`  LCP ${url}: ${lcp} ms, element ${what.replace(/\s+/g, ' ').slice(0, 240)}`);
+  if (phaseList.length) console.error(`    phases: ${phaseList.join(', ')}`);
 }
 
 /** Gzipped size of the entry chunk that index.html loads, in KB. */

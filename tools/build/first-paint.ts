@@ -1,33 +1,137 @@
 import { loadEnv, runnerImport, type HtmlTagDescriptor, type Plugin } from 'vite';
 import type { BuildSettings } from '../../src/config/build-settings';
-import type { ActivityConfig, AppConfig } from '../../src/config/records';
+import type { ActivityConfig, AppConfig, DashboardActivityConfig, DashboardTile } from '../../src/config/records';
+import { findActivityEntry } from '../../src/config/records';
+import { placeTiles } from '../../src/shell/dashboard/staggered-grid';
+// The caption strip as the live tile draws it.
+import { CAPTION_GAP, CAPTION_MIN_HEIGHT, CAPTION_PADDING } from '../../src/shell/dashboard/tile-metrics';
 import { appBarBackground, appBarHasShadow } from '../../src/theme/app-bar';
 import { argbToCss } from '../../src/theme/color';
 import { fontStack } from '../../src/theme/fonts';
+import type { AppTheme, TextStyle } from '../../src/theme/types';
 
 /** The toolkit's app bar: 56 px, its title after a 48 px leading button and Ionic's padding. */
 const BAR_HEIGHT = 56;
 const TITLE_START_WITH_BUTTON = 72;
 const TITLE_START = 20;
 
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** The picture that fills the most of the initial page: its background, else its first tile's. */
-export function largestPicture(app: AppConfig, activity: ActivityConfig): string | undefined {
-  if (activity.backgroundImage) return activity.backgroundImage;
-  for (const entry of app.activities) {
-    const tile = 'tiles' in entry ? entry.tiles?.get(activity.route) : undefined;
-    if (tile?.backgroundImage) return tile.backgroundImage;
+function spacing([left, top, right, bottom]: readonly [number, number, number, number]): string {
+  return `${top}px ${right}px ${bottom}px ${left}px`;
+}
+
+function textCss(style: TextStyle): string {
+  return (
+    `font-family:${fontStack(style.family)};font-weight:${style.weight};font-style:${style.slant};` +
+    `font-size:${style.size}px;color:${argbToCss(style.color)};`
+  );
+}
+
+function pictureUrl(base: string, picture: string): string {
+  return encodeURI(`${base}${picture}`);
+}
+
+/** The dashboard's tiles in link order: for each child link, the child's tile for that dashboard. */
+function tilesOf(app: AppConfig, dashboard: DashboardActivityConfig): DashboardTile[] {
+  const tiles: DashboardTile[] = [];
+  for (const link of dashboard.childLinks) {
+    const tile = findActivityEntry(app, link.childRoute)?.tiles.get(link.dashboardRoute);
+    if (tile) tiles.push(tile);
   }
-  return undefined;
+  return tiles;
+}
+
+/** A tile's place on the page, in percent of the page width (left, top, width, height). */
+export interface TileBox {
+  readonly tile: DashboardTile;
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Where the dashboard's grid puts its tiles: equal columns across the page, a cell unit of one
+ * column width, every length in percent of the page width (the grid is page-wide).
+ */
+export function dashboardLayout(app: AppConfig, dashboard: DashboardActivityConfig): { boxes: TileBox[]; extent: number } {
+  const tiles = tilesOf(app, dashboard);
+  const layout = placeTiles(
+    tiles.map((t) => ({ span: t.columnSpan, mainAxisCount: t.mainAxisCount })),
+    dashboard.columnCount,
+  );
+  const unit = 100 / Math.max(1, dashboard.columnCount);
+  const boxes = tiles.map((tile, i) => {
+    const place = layout.placements[i];
+    return { tile, left: place.column * unit, top: place.row * unit, width: place.span * unit, height: place.height * unit };
+  });
+  return { boxes, extent: layout.extent * unit };
+}
+
+/**
+ * The picture that is the initial page's largest content: on a dashboard, the picture of its
+ * largest tile (the first of equals); elsewhere the page's background picture.
+ */
+export function largestPicture(app: AppConfig, activity: ActivityConfig): string | undefined {
+  if (activity.kind === 'dashboard') {
+    let best: TileBox | undefined;
+    for (const box of dashboardLayout(app, activity).boxes) {
+      if (box.tile.backgroundImage && box.width * box.height > (best ? best.width * best.height : 0)) best = box;
+    }
+    if (best) return best.tile.backgroundImage;
+  }
+  return activity.backgroundImage;
+}
+
+/** The tile grid of a dashboard, drawn the way the live grid draws it. */
+function gridMarkup(app: AppConfig, dashboard: DashboardActivityConfig, theme: AppTheme, base: string): { style: string; body: string } {
+  const { boxes, extent } = dashboardLayout(app, dashboard);
+  if (!boxes.length) return { style: '', body: '' };
+  const fallback = theme.scheme.colors[9];
+  const style = [
+    `.first-paint__grid{position:absolute;left:0;right:0;top:calc(${dashboard.header.height}px + env(safe-area-inset-top,0px));` +
+      `height:${extent}vw;overflow:hidden}`,
+    '.first-paint__slot{position:absolute;display:flex;overflow:hidden}',
+    '.first-paint__card{flex:1 1 auto;min-width:0;min-height:0;box-sizing:border-box;overflow:hidden;display:flex}',
+    '.first-paint__face{flex:1 1 auto;display:flex;flex-direction:column;justify-content:flex-end;' +
+      'background-size:cover;background-position:center;background-repeat:no-repeat;border-radius:inherit;overflow:hidden}',
+    `.first-paint__caption{display:flex;flex-direction:column;align-items:flex-start;justify-content:center;box-sizing:border-box;` +
+      `width:100%;min-height:${CAPTION_MIN_HEIGHT}px;padding:${spacing(CAPTION_PADDING)}}`,
+    '.first-paint__caption span{display:block;line-height:1.2;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%}',
+    `.first-paint__caption .first-paint__gap{height:${CAPTION_GAP}px}`,
+  ];
+  const cells = boxes.map(({ tile, left, top, width, height }, i) => {
+    const s = tile.style;
+    const title = s.titleStyle ?? { ...theme.textTheme.headline6, color: fallback };
+    const subtitle = s.subtitleStyle ?? { ...theme.textTheme.subtitle2, color: fallback };
+    style.push(
+      `.first-paint__slot--${i}{left:${left}%;width:${width}%;top:${top}vw;height:${height}vw}`,
+      `.first-paint__slot--${i}>.first-paint__card{margin:${spacing(s.outerSpacing)};background-color:${argbToCss(s.backgroundColor)};` +
+        `border:${s.borderWidth}px solid ${argbToCss(s.borderColor)};border-radius:${s.cornerRadius}px}`,
+      (tile.backgroundImage ? `.first-paint__slot--${i} .first-paint__face{background-image:url("${pictureUrl(base, tile.backgroundImage)}")}` : '') +
+        `.first-paint__slot--${i} .first-paint__caption{background-color:${argbToCss(s.captionColor)}}` +
+        `.first-paint__slot--${i} .first-paint__title{${textCss(title)}}` +
+        `.first-paint__slot--${i} .first-paint__subtitle{${textCss(subtitle)}}`,
+    );
+    return (
+      `<div class="first-paint__slot first-paint__slot--${i}"><div class="first-paint__card"><div class="first-paint__face">` +
+      `<div class="first-paint__caption"><span class="first-paint__title">${escapeHtml(tile.title)}</span>` +
+      `<span class="first-paint__gap"></span><span class="first-paint__subtitle">${escapeHtml(tile.subtitle)}</span>` +
+      `</div></div></div></div>`
+    );
+  });
+  return { style: style.join(''), body: `<div class="first-paint__grid">${cells.join('')}</div>` };
 }
 
 /**
  * What index.html draws before any script has run: the initial page's background (colour and
- * picture) and its app bar with the page title, in the page's own theme. React replaces it with
- * the real page on its first render.
+ * picture), its app bar with the page title, in the page's own theme, and on a dashboard its tile
+ * grid. It lies under the app's root: React draws the real page over it, and it hides itself once
+ * the app has drawn.
  */
 export function firstPaintMarkup(app: AppConfig, base = '/'): { style: string; body: string; preload?: string } {
   const activity = app.activities.find((e) => e.activity.route === app.initialRoute)?.activity;
@@ -35,27 +139,33 @@ export function firstPaintMarkup(app: AppConfig, base = '/'): { style: string; b
   const theme = activity.theme ?? app.appTheme;
   const title = theme.appBar?.titleStyle;
   const picture = largestPicture(app, activity);
-  const pictureUrl = picture ? `${base}${picture}` : undefined;
+  const background = activity.backgroundImage ? pictureUrl(base, activity.backgroundImage) : undefined;
+  const grid = activity.kind === 'dashboard' ? gridMarkup(app, activity, theme, base) : { style: '', body: '' };
+  const barHeight = activity.kind === 'dashboard' ? activity.header.height : BAR_HEIGHT;
   const titleStart = activity.navigationMode === 'drawer' || activity.navigationMode === 'backButton' ? TITLE_START_WITH_BUTTON : TITLE_START;
   const css = [
-    `.first-paint{position:fixed;inset:0;background-color:${argbToCss(theme.scheme.colors[11])};` +
-      (pictureUrl ? `background-image:url("${encodeURI(pictureUrl)}");background-size:cover;background-position:center;` : '') +
+    `.first-paint{position:fixed;inset:0;overflow:hidden;background-color:${argbToCss(theme.scheme.colors[11])};` +
+      (background ? `background-image:url("${background}");background-size:cover;background-position:center;` : '') +
       '}',
-    `.first-paint__bar{box-sizing:border-box;height:calc(${BAR_HEIGHT}px + env(safe-area-inset-top,0px));` +
+    `.first-paint__bar{position:relative;z-index:1;box-sizing:border-box;height:calc(${barHeight}px + env(safe-area-inset-top,0px));` +
       `padding:env(safe-area-inset-top,0px) 16px 0 ${titleStart}px;display:flex;align-items:center;` +
       `background:${argbToCss(appBarBackground(theme))};` +
       (appBarHasShadow(theme) ? 'box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12);' : '') +
       '}',
-    `.first-paint__title{margin:0;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;` +
+    `.first-paint__heading{margin:0;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;` +
       (title
         ? `font-family:${fontStack(title.family)};font-weight:${title.weight};font-style:${title.slant};font-size:${title.size}px;color:${argbToCss(title.color)};`
         : 'font-family:system-ui,sans-serif;font-size:20px;font-weight:500;') +
       '}',
+    grid.style,
+    // Hidden a moment after the app has drawn its first page over it.
+    'body:has(#root>*)>.first-paint{animation:first-paint-out 0s linear 1s forwards}',
+    '@keyframes first-paint-out{to{visibility:hidden}}',
   ].join('');
   const body =
     `<div class="first-paint" aria-hidden="true"><div class="first-paint__bar">` +
-    `<p class="first-paint__title">${escapeHtml(activity.title)}</p></div></div>`;
-  return { style: css, body, preload: pictureUrl };
+    `<p class="first-paint__heading">${escapeHtml(activity.title)}</p></div>${grid.body}</div>`;
+  return { style: css, body, preload: picture ? pictureUrl(base, picture) : undefined };
 }
 
 /**
@@ -87,7 +197,9 @@ export function firstPaintPlugin(settings: BuildSettings): Plugin {
       const tags: HtmlTagDescriptor[] = [];
       if (preload) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: preload, fetchpriority: 'high' }, injectTo: 'head' });
       if (style) tags.push({ tag: 'style', children: style, injectTo: 'head' });
-      return { html: html.replace('<div id="root"></div>', `<div id="root">${body}</div>`), tags };
+      // The frame lies under the root, so the app draws over it (its first page fades in over the
+      // same picture); once the app has drawn, the frame hides itself.
+      return { html: html.replace('<div id="root"></div>', `${body}<div id="root"></div>`), tags };
     },
   };
 }

@@ -7,12 +7,9 @@ import { openActivity } from '../activity-navigator';
 import { usePageNavigator } from '../navigation-context';
 import { placeTiles, type GridTileSize } from './staggered-grid';
 
-/** Minimum height of a tile's caption strip, in logical pixels. */
-export const CAPTION_MIN_HEIGHT = 67;
-/** Inner spacing of the caption strip as stored (left, top, right, bottom), in logical pixels. */
-export const CAPTION_PADDING: readonly [number, number, number, number] = [15, 8, 15, 15];
-/** Gap between the caption's title and subtitle, in logical pixels. */
-export const CAPTION_GAP = 2.5;
+import { CAPTION_GAP, CAPTION_MIN_HEIGHT, CAPTION_PADDING } from './tile-metrics';
+
+export { CAPTION_GAP, CAPTION_MIN_HEIGHT, CAPTION_PADDING };
 
 /** Four spacing numbers in stored order (left, top, right, bottom) as a CSS length list. */
 export function spacingCss([left, top, right, bottom]: readonly [number, number, number, number]): string {

@@ -1,0 +1,6 @@
+/** Minimum height of a tile's caption strip, in logical pixels. */
+export const CAPTION_MIN_HEIGHT = 67;
+/** Inner spacing of the caption strip as stored (left, top, right, bottom), in logical pixels. */
+export const CAPTION_PADDING: readonly [number, number, number, number] = [15, 8, 15, 15];
+/** Gap between the caption's title and subtitle, in logical pixels. */
+export const CAPTION_GAP = 2.5;
