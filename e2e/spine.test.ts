@@ -34,3 +34,15 @@ test('the About action opens About on top, also from About itself, and back retu
   await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
   expect(new URL(page.url()).origin).toBe(TEST_ORIGIN);
 });
+
+test('is installable: one web manifest with the app name and its icons, and a service worker', async ({ page }) => {
+  await openApp(page);
+  const links = await page.locator('link[rel="manifest"]').evaluateAll((els) => els.map((el) => (el as HTMLLinkElement).href));
+  expect(links).toHaveLength(1);
+  const manifest = await (await page.request.get(links[0])).json();
+  expect(manifest).toMatchObject({ name: 'Lanterby Worship Songs', display: 'standalone' });
+  for (const icon of manifest.icons as { src: string }[]) {
+    expect((await page.request.get(new URL(icon.src, links[0]).href)).headers()['content-type']).toContain('image/png');
+  }
+  await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.active))).toBe(true);
+});
