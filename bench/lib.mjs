@@ -3,7 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { requireChrome } from '../tools/find-chrome.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -93,4 +93,19 @@ export function printTable(rows) {
     ...rows.map((r) => `| ${r.name} | ${fmt(r.value)} ${r.unit ?? ''} | ${fmt(r.baseline)} ${r.baseline !== undefined ? r.unit ?? '' : ''} | ${r.ratio !== undefined ? fmt(r.ratio) + ' ×' : ''} | ${r.goal ?? ''} | ${r.verdict} |`),
   ];
   console.log(lines.join('\n'));
+}
+
+/**
+ * `node bench/<name>.mjs` on its own: when `moduleUrl` is the script node was started with, builds,
+ * serves, runs `bench` and prints its table.
+ */
+export async function runAlone(moduleUrl, bench) {
+  if (moduleUrl !== pathToFileURL(process.argv[1]).href) return;
+  buildOnce();
+  const server = await startPreview();
+  try {
+    printTable(await bench());
+  } finally {
+    server.stop();
+  }
 }

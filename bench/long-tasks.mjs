@@ -7,15 +7,12 @@
 // Baseline: the same observation, for as long as each situation took, on the same page while it
 // idles, in the same run. Goal: no long task at all.
 //
-// `npm run bench -- long-tasks`, or `node bench/long-tasks.mjs` on its own (BENCH_ORIGIN points it
-// at a preview server that is already running).
+// `npm run bench -- long-tasks`, or `node bench/long-tasks.mjs` on its own.
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { ID3Writer } from 'browser-id3-writer';
 import { chromium } from 'playwright-core';
-import { pathToFileURL } from 'node:url';
-import { ORIGIN as DEFAULT_ORIGIN, CHROME_ARGS, buildOnce, chromePath, printTable, row, startPreview } from './lib.mjs';
+import { ORIGIN, CHROME_ARGS, chromePath, row, runAlone } from './lib.mjs';
 
-const ORIGIN = process.env.BENCH_ORIGIN ?? DEFAULT_ORIGIN;
 const AUDIO_ROUTE = '/audioplayeronline_1633094082_f539d304b5';
 const FILE_BYTES = 10 * 1024 * 1024;
 const PICTURE_BYTES = 1024 * 1024;
@@ -197,15 +194,4 @@ export default async function longTasks() {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  let server;
-  if (!process.env.BENCH_ORIGIN) {
-    buildOnce();
-    server = await startPreview();
-  }
-  try {
-    printTable(await longTasks());
-  } finally {
-    server?.stop();
-  }
-}
+await runAlone(import.meta.url, longTasks);

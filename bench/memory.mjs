@@ -11,8 +11,7 @@
 // `npm run bench -- memory`, or `node bench/memory.mjs` on its own (BENCH_MEMORY_CYCLES to change
 // the 200).
 import { chromium } from 'playwright-core';
-import { pathToFileURL } from 'node:url';
-import { ORIGIN, CHROME_ARGS, buildOnce, chromePath, printTable, row, startPreview } from './lib.mjs';
+import { ORIGIN, CHROME_ARGS, chromePath, row, runAlone } from './lib.mjs';
 
 const CYCLES = Number(process.env.BENCH_MEMORY_CYCLES ?? 200);
 const WARM = 10;
@@ -122,12 +121,4 @@ export default async function memoryBench() {
   return rows;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  buildOnce();
-  const server = await startPreview();
-  try {
-    printTable(await memoryBench());
-  } finally {
-    server.stop();
-  }
-}
+await runAlone(import.meta.url, memoryBench);

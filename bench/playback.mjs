@@ -5,16 +5,13 @@
 // start. The session seeks near the end of each track, so every track ends and the next one
 // follows as it does when left alone.
 //
-// `npm run bench -- playback`, or `node bench/playback.mjs` on its own (BENCH_ORIGIN points it at
-// a preview server that is already running).
+// `npm run bench -- playback`, or `node bench/playback.mjs` on its own.
 import { chromium } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
-import { ORIGIN as DEFAULT_ORIGIN, ROOT, CHROME_ARGS, buildOnce, chromePath, median, printTable, row, startPreview } from './lib.mjs';
+import { ORIGIN, ROOT, CHROME_ARGS, chromePath, median, row, runAlone } from './lib.mjs';
 
-const ORIGIN = process.env.BENCH_ORIGIN ?? DEFAULT_ORIGIN;
 const ROUNDS = Number(process.env.BENCH_PLAYBACK_ROUNDS ?? 15);
 const OUT_DIR = join(ROOT, 'node_modules', '.cache', `audio-harness-bench-${process.env.TEST_OUT_DIR ?? 'dist-test'}`);
 
@@ -191,15 +188,4 @@ export default async function playback() {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  let server;
-  if (!process.env.BENCH_ORIGIN) {
-    buildOnce();
-    server = await startPreview();
-  }
-  try {
-    printTable(await playback());
-  } finally {
-    server?.stop();
-  }
-}
+await runAlone(import.meta.url, playback);

@@ -10,9 +10,8 @@ import { chromium } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { loadEnv, runnerImport } from 'vite';
-import { ORIGIN, ROOT, CHROME_ARGS, buildOnce, chromePath, median, printTable, row, startPreview } from './lib.mjs';
+import { ORIGIN, ROOT, CHROME_ARGS, chromePath, median, row, runAlone } from './lib.mjs';
 
 const ROUNDS = Number(process.env.BENCH_SEARCH_ROUNDS ?? 15);
 const APP_TYPED = ['player', 'grace upon grace', 'holy ground', 'xyzzy', 'lanterby worship'];
@@ -165,12 +164,4 @@ export default async function searchBench() {
   ];
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  buildOnce();
-  const server = await startPreview();
-  try {
-    printTable(await searchBench());
-  } finally {
-    server.stop();
-  }
-}
+await runAlone(import.meta.url, searchBench);

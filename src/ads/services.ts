@@ -6,8 +6,7 @@ import { AdsPlatform } from './ads-platform';
 
 /**
  * True while an interstitial is on screen. The ads SDK asks apps to pause their own media under a
- * full-screen ad: the audio player pauses when this turns true and resumes, if it was playing, when
- * it turns false.
+ * full-screen ad; nothing listens yet (the audio player does not pause under an ad).
  */
 export const fullScreenAd$ = new BehaviorSubject<boolean>(false);
 

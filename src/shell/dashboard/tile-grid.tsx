@@ -9,8 +9,6 @@ import { placeTiles, type GridTileSize } from './staggered-grid';
 
 import { CAPTION_GAP, CAPTION_MIN_HEIGHT, CAPTION_PADDING } from './tile-metrics';
 
-export { CAPTION_GAP, CAPTION_MIN_HEIGHT, CAPTION_PADDING };
-
 /** Four spacing numbers in stored order (left, top, right, bottom) as a CSS length list. */
 export function spacingCss([left, top, right, bottom]: readonly [number, number, number, number]): string {
   return `${top}px ${right}px ${bottom}px ${left}px`;
