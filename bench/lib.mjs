@@ -1,7 +1,7 @@
 // Shared pieces of the benchmarks: the test-mode production build served by `vite preview`
 // (stand-ins mounted), Debian's Chromium, medians, and the result table.
 import { spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { requireChrome } from '../tools/find-chrome.mjs';
@@ -37,6 +37,30 @@ export function buildOnce() {
   mkdirSync(bare, { recursive: true });
   copyFileSync(join(ROOT, 'bench', 'bare.html'), join(bare, 'index.html'));
   if (existsSync(join(ROOT, 'bench', 'bare-audio.html'))) copyFileSync(join(ROOT, 'bench', 'bare-audio.html'), join(bare, 'audio.html'));
+  writeFileSync(join(bare, 'picture.html'), barePicturePage(readFileSync(join(ROOT, OUT_DIR, 'index.html'), 'utf8')));
+}
+
+/**
+ * A bare page with the start page's largest content and nothing else: the picture that the built
+ * index.html preloads for its first paint, preloaded the same way and drawn as large (a square
+ * the width of the page). It is the least any page showing that picture first can do.
+ */
+export function barePicturePage(indexHtml) {
+  const picture = indexHtml.match(/<link rel="preload" as="image" href="([^"]+)"/)?.[1];
+  if (!picture) throw new Error('the built index.html preloads no picture');
+  return `<!doctype html>
+<html lang="en-US">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1.0" />
+    <title>Bare page with the start picture</title>
+    <link rel="preload" as="image" href="${picture}" fetchpriority="high">
+  </head>
+  <body style="margin:0">
+    <img src="${picture}" alt="" style="display:block;width:100vw;height:100vw;object-fit:cover">
+  </body>
+</html>
+`;
 }
 
 /** Starts `vite preview --mode test`; resolves once it answers, fails when it never does. */

@@ -3,8 +3,8 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { gzipSync } from 'node:zlib';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { CHROME_ARGS, ORIGIN, OUT_DIR, ROOT, chromePath, median, row } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -56,12 +56,31 @@ function reportLcp(url, lhr, trace) {
   if (phaseList.length) console.error(`    phases: ${phaseList.join(', ')}`);
 }
 
-/** Gzipped size of the entry chunk that index.html loads, in KB. */
+/**
+ * Gzipped size, in KB, of the code the start page runs before it is drawn by the app: the entry
+ * chunk that index.html loads, the app module it imports (src/main.tsx) and every chunk those
+ * import statically. Chunks loaded later on demand (pages, players, search, crash reporter) are
+ * not counted.
+ */
 export function mainChunkKb() {
-  const html = readFileSync(join(ROOT, OUT_DIR, 'index.html'), 'utf8');
+  const dir = join(ROOT, OUT_DIR);
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const match = html.match(/<script[^>]+src="\/?(assets\/[^"]+\.js)"/);
   if (!match) return undefined;
-  return gzipSync(readFileSync(join(ROOT, OUT_DIR, match[1]))).length / 1024;
+  const app = readdirSync(join(dir, 'assets')).find((name) => /^main-[\w-]+\.js$/.test(name));
+  const seen = new Set();
+  const visit = (file) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const code = readFileSync(join(dir, file), 'utf8');
+    // Static imports only: `import … from "./x.js"` and `import "./x.js"`, not `import("./x.js")`.
+    for (const [, name] of code.matchAll(/(?:from|import)\s*["']\.\/([^"']+\.js)["']/g)) visit(join(dirname(file), name));
+  };
+  visit(match[1]);
+  if (app) visit(join('assets', app));
+  let bytes = 0;
+  for (const file of seen) bytes += gzipSync(readFileSync(join(dir, file))).length;
+  return bytes / 1024;
 }
 
 export default async function startup() {
@@ -69,8 +88,10 @@ export default async function startup() {
   try {
     const app = [];
     const bare = [];
+    const picture = [];
     for (let i = 0; i < RUNS; i++) {
       bare.push(await audit(`${ORIGIN}/bench-bare/`, chrome));
+      picture.push(await audit(`${ORIGIN}/bench-bare/picture.html`, chrome));
       app.push(await audit(`${ORIGIN}/`, chrome));
     }
     const m = (list, key) => median(list.map((r) => r[key]));
@@ -80,9 +101,11 @@ export default async function startup() {
     return [
       row('start-up: Lighthouse performance score', m(app, 'score'), m(bare, 'score'), '', '≥ 98', m(app, 'score') >= 98),
       row('start-up: LCP', lcpApp, lcpBare, 'ms', '≤ 1.15 × bare', lcpApp <= 1.15 * lcpBare),
+      // The same measure against a bare page showing only the start page's largest picture.
+      row('start-up: LCP against a bare page with the same picture', lcpApp, m(picture, 'lcp'), 'ms'),
       row('start-up: TBT', m(app, 'tbt'), m(bare, 'tbt'), 'ms'),
       row('start-up: transferred JS', m(app, 'js'), m(bare, 'js'), 'KB'),
-      row('start-up: main chunk (gzip)', main ?? NaN, undefined, 'KB', '≤ 150 KB', main !== undefined && main <= 150),
+      row('start-up: JS run before the first page, gzipped (entry + app module)', main ?? NaN, undefined, 'KB', '≤ 150 KB', main !== undefined && main <= 150),
     ];
   } finally {
     await chrome.kill();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ROUTES, openApp, topPage } from './support/app';
+import { ROUTES, openApp, resetStandins, topPage } from './support/app';
 import { expectOpened } from './support/shell';
 
 /** Script files the page asked for, by file name. */
@@ -32,6 +32,37 @@ test.describe('without a service worker', () => {
     expect(scripts.some((name) => /^player-page-/.test(name))).toBe(true);
     // Only the formats that need them fetch the stream libraries.
     expect(scripts.filter((name) => /^(hls-|dash\.all)/.test(name))).toEqual([]);
+  });
+
+  test('the start picture is fetched first; the app code and the other pictures only once it is on screen', async ({ page }) => {
+    const order: string[] = [];
+    page.on('request', (request) => order.push(`ask ${new URL(request.url()).pathname}`));
+    page.on('requestfinished', (request) => order.push(`got ${new URL(request.url()).pathname}`));
+    await openApp(page);
+    const picture = await page.locator('link[rel="preload"][as="image"][data-first-paint]').getAttribute('href');
+    expect(picture).toBeTruthy();
+    const gotPicture = order.indexOf(`got ${picture}`);
+    const askedApp = order.findIndex((entry) => /^ask \/assets\/main-[^/]+\.js$/.test(entry));
+    const askedOtherPicture = order.findIndex((entry) => entry.startsWith('ask /downloaded_assets/') && entry !== `ask ${picture}`);
+    expect(gotPicture).toBeGreaterThanOrEqual(0);
+    expect(askedApp).toBeGreaterThan(gotPicture);
+    expect(askedOtherPicture).toBeGreaterThan(gotPicture);
+    // The frame shows every tile picture by then, and the app draws its dashboard over it.
+    await expect(page.locator('.first-paint')).toHaveClass(/first-paint--complete/);
+    await expect(topPage(page).getByRole('button', { name: 'Audio player', exact: true })).toBeVisible();
+  });
+
+  test('when the app code cannot be fetched, the start page says so and "Try again" loads it', async ({ page }) => {
+    let failing = true;
+    await page.route(/\/assets\/main-[^/]+\.js$/, (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
+    await resetStandins(page);
+    await page.goto('/');
+    const alert = page.getByRole('alert');
+    await expect(alert).toHaveText(/The app could not be loaded\. Check your connection and try again\./);
+    failing = false;
+    await alert.getByRole('button', { name: 'Try again' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
+    await expect(topPage(page).getByRole('button', { name: 'Audio player', exact: true })).toBeVisible();
   });
 
   test('while the page code comes, its frame shows a loading state', async ({ page }) => {

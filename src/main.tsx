@@ -22,7 +22,8 @@ try {
   app = getAppConfig();
   // Building the ad-unit lists starts the ads platform's initialisation.
   startAdsPlatform();
-  problems = validateAppConfig(app);
+  // Production builds were checked when they were built (see getAppConfig).
+  if (!import.meta.env.PROD) problems = validateAppConfig(app);
 } catch (error) {
   problems = [{ path: '(configuration)', message: error instanceof Error ? error.message : String(error) }];
 }

@@ -1,8 +1,8 @@
 import type { ActivityKind } from '../config/records';
 import type { PageBuilder } from '../shell';
 import { buildDashboardPage } from '../shell/dashboard/dashboard-page';
-import { loadDeferredIonicElements } from './deferred-ionic';
-import { retryableImport } from './chunk-retry';
+import { loadDeferredIonicElements } from '../shared/deferred-ionic';
+import { retryableImport } from '../shared/chunk-retry';
 import { lazyPageBuilder } from './lazy-page';
 
 /**

@@ -192,6 +192,13 @@ function entry<A extends ActivityConfig>(activity: A, tiles: readonly [string, D
  * deep-frozen; only the dashboard's computed tile list stays writable, once.
  */
 export function buildAppConfig(settings: BuildSettings): AppConfig {
+  const app = assembleAppConfig(settings);
+  assertValidAppConfig(app);
+  return app;
+}
+
+/** The app record for `settings`, deep-frozen and not checked. */
+function assembleAppConfig(settings: BuildSettings): AppConfig {
   const baseTheme = once(() =>
     deriveBaseTheme(APP_COLOR_SCHEME, resolveTypeScale(BASE_TYPE_SCALE_REQUEST), BASE_ICON_STYLE, BASE_SURFACE_SHAPE),
   );
@@ -383,14 +390,17 @@ export function buildAppConfig(settings: BuildSettings): AppConfig {
     crashReporting: { builderAppId: '31186', dsn: settings.sentryDsn },
   };
 
-  assertValidAppConfig(app);
   return deepFreeze(app);
 }
 
 let instance: AppConfig | undefined;
 
-/** The app record of this build, built on first use and kept for the process. */
+/**
+ * The app record of this build, built on first use and kept for the process. A production bundle
+ * does not check it again: the build made the same record from the same settings and refused it
+ * if it had a problem (tools/build/first-paint.ts), so the validator stays out of the bundle.
+ */
 export function getAppConfig(): AppConfig {
-  instance ??= buildAppConfig(buildSettings);
+  instance ??= import.meta.env.PROD ? assembleAppConfig(buildSettings) : buildAppConfig(buildSettings);
   return instance;
 }

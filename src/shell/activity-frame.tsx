@@ -1,15 +1,15 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonList, IonPopover, IonToolbar } from '@ionic/react';
-import { menuController } from '@ionic/core/components';
-import { useId, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ActivityAction, ActivityConfig } from '../config/records';
 import type { AppTheme } from '../theme/types';
 import { FontIcon, MaterialIcon, ThemeScope, appBarBackground, appBarHasShadow, argbToCss, textStyleCss } from '../theme';
 import { useAppConfig } from './app-context';
-import { AppDrawer } from './drawer/app-drawer';
+import { AppDrawer, openDrawer } from './drawer/app-drawer';
 import { hasDrawer, leadingControl, splitActions } from './frame-rules';
 import { useFrameSlots } from './frame-slots';
 import { useCanGoBack, usePageInfo, usePageNavigator } from './navigation-context';
 import { FrameSearchScope, SearchBarLayer, SearchBodySwitch, SearchButton } from './search/frame-search';
+import { isDeferredIonicLoaded, loadDeferredIonicElements } from '../shared/deferred-ionic';
 
 export interface ActivityFrameProps {
   readonly activity: ActivityConfig;
@@ -59,7 +59,7 @@ export function ActivityFrame({ activity, children, onAction, header, className 
 
   const leadingNode =
     leading === 'none' ? null : leading === 'drawer' ? (
-      <IonButton aria-label="Open navigation menu" className="frame-leading" onClick={() => void menuController.open(menuId)}>
+      <IonButton aria-label="Open navigation menu" className="frame-leading" onClick={() => void openDrawer(menuId)}>
         <FontIcon icon={{ codePoint: MaterialIcon.menu, fontFamily: 'MaterialIcons' }} size={iconSize} color={iconColor} />
       </IonButton>
     ) : (
@@ -142,10 +142,28 @@ interface FrameActionsProps {
   readonly searchButton: ReactNode;
 }
 
+/**
+ * The overflow menu's element code, which the start-up chunk leaves out: fetched as soon as a frame
+ * has an overflow menu, and again on a tap if that fetch failed.
+ */
+function useOverflowMenuCode(wanted: boolean) {
+  const [ready, setReady] = useState(() => isDeferredIonicLoaded('ion-popover'));
+  const load = useCallback(() => loadDeferredIonicElements(['ion-popover']).then(() => setReady(true)), []);
+  useEffect(() => {
+    if (wanted && !ready) load().catch(() => undefined);
+  }, [wanted, ready, load]);
+  return { ready, load };
+}
+
 /** Up to three action buttons, or two and an overflow menu (offset 0, 50) holding the rest. */
 export function FrameActions({ actions, color, size, menuColor, onAction, searchButton }: FrameActionsProps) {
   const { buttons, overflow } = splitActions(actions);
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
+  const menuCode = useOverflowMenuCode(overflow.length > 0);
+  const openMenu = (event: Event) => {
+    if (menuCode.ready) setMenu({ open: true, event });
+    else menuCode.load().then(() => setMenu({ open: true, event }), (error: unknown) => console.error('The menu could not be loaded', error));
+  };
   return (
     <>
       {searchButton}
@@ -156,34 +174,36 @@ export function FrameActions({ actions, color, size, menuColor, onAction, search
       ))}
       {overflow.length > 0 && (
         <>
-          <IonButton aria-label="More options" className="frame-action frame-action--overflow" onClick={(e) => setMenu({ open: true, event: e.nativeEvent })}>
+          <IonButton aria-label="More options" className="frame-action frame-action--overflow" onClick={(e) => openMenu(e.nativeEvent)}>
             <FontIcon icon={{ codePoint: MaterialIcon.moreVert, fontFamily: 'MaterialIcons' }} size={size} color={color} />
           </IonButton>
-          <IonPopover
-            isOpen={menu.open}
-            event={menu.event}
-            onDidDismiss={() => setMenu({ open: false })}
-            style={{ '--background': menuColor, '--offset-x': '0px', '--offset-y': '50px' } as CSSProperties}
-            alignment="start"
-            side="bottom"
-          >
-            <IonList lines="none" style={{ background: menuColor }}>
-              {overflow.map((action) => (
-                <IonItem
-                  key={action.id}
-                  button
-                  detail={false}
-                  style={{ '--background': menuColor } as CSSProperties}
-                  onClick={(e) => {
-                    setMenu({ open: false });
-                    onAction(action, e.currentTarget);
-                  }}
-                >
-                  {action.label}
-                </IonItem>
-              ))}
-            </IonList>
-          </IonPopover>
+          {menuCode.ready && (
+            <IonPopover
+              isOpen={menu.open}
+              event={menu.event}
+              onDidDismiss={() => setMenu({ open: false })}
+              style={{ '--background': menuColor, '--offset-x': '0px', '--offset-y': '50px' } as CSSProperties}
+              alignment="start"
+              side="bottom"
+            >
+              <IonList lines="none" style={{ background: menuColor }}>
+                {overflow.map((action) => (
+                  <IonItem
+                    key={action.id}
+                    button
+                    detail={false}
+                    style={{ '--background': menuColor } as CSSProperties}
+                    onClick={(e) => {
+                      setMenu({ open: false });
+                      onAction(action, e.currentTarget);
+                    }}
+                  >
+                    {action.label}
+                  </IonItem>
+                ))}
+              </IonList>
+            </IonPopover>
+          )}
         </>
       )}
     </>

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { DEFERRED_IONIC_TAGS } from '../../src/app/deferred-ionic';
+import { DEFERRED_IONIC_TAGS } from '../../src/shared/deferred-ionic';
 import { transformIonicReact } from './deferred-ionic';
 
 const source = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
@@ -17,7 +17,7 @@ describe('the rewrite of @ionic/react for production builds', () => {
     }
     // The elements the start page draws stay as they were.
     expect(out).toContain("from '@ionic/core/components/ion-button.js'");
-    expect(out).toContain("from '@ionic/core/components/ion-popover.js'");
+    expect(out).toContain("from '@ionic/core/components/ion-menu.js'");
   });
 
   it('marks the wrappers and component classes pure', () => {

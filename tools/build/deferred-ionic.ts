@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { DEFERRED_IONIC_TAGS } from '../../src/app/deferred-ionic';
+import { DEFERRED_IONIC_TAGS } from '../../src/shared/deferred-ionic';
 
-const REGISTRY = fileURLToPath(new URL('../../src/app/deferred-ionic.ts', import.meta.url));
+const REGISTRY = fileURLToPath(new URL('../../src/shared/deferred-ionic.ts', import.meta.url));
 const IONIC_REACT = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 
 /**
@@ -34,7 +34,7 @@ function closingParen(code: string, start: number): number {
  * Rewrites the single module of @ionic/react so that:
  * - the wrappers of the elements in `DEFERRED_IONIC_TAGS` no longer import their element's code
  *   (which would put it in the start-up chunk, as the module is shared by every page), but take
- *   it from the registry of src/app/deferred-ionic.ts once a lazily loaded page fetched it;
+ *   it from the registry of src/shared/deferred-ionic.ts once a lazily loaded page fetched it;
  * - its unannotated top-level wrapper calls and component classes are marked pure, so that the
  *   wrappers no page uses (tabs, router outlet, nav, back button) are dropped with their elements.
  * Fails the build when the module no longer has the expected shape.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getAppConfig } from '../../src/config';
 import type { DashboardActivityConfig } from '../../src/config/records';
+import { FIRST_PAINT_COMPLETE } from '../../src/boot-steps';
 import { dashboardLayout, firstPaintMarkup, largestPicture } from './first-paint';
 
 const app = getAppConfig();
@@ -23,6 +24,18 @@ describe('first paint of the start page', () => {
     const markup = firstPaintMarkup(app);
     expect(markup.preload).toContain(picture);
     for (const { tile } of dashboardLayout(app, dashboard).boxes) expect(markup.body + markup.style).toContain(tile.backgroundImage);
+  });
+
+  it('asks for the pictures other than the largest only once the frame is marked complete', () => {
+    const rules = firstPaintMarkup(app).style.split('}').filter((rule) => rule.includes('background-image'));
+    const largest = largestPicture(app, dashboard)!;
+    const others = [dashboard.backgroundImage, boxesPicture('Twitter'), boxesPicture('Insta')];
+    expect(rules.filter((rule) => rule.includes(largest)).every((rule) => !rule.includes(FIRST_PAINT_COMPLETE))).toBe(true);
+    for (const picture of others) {
+      const own = rules.filter((rule) => rule.includes(picture!));
+      expect(own.length, picture).toBeGreaterThan(0);
+      expect(own.every((rule) => rule.includes(`.${FIRST_PAINT_COMPLETE}`)), picture).toBe(true);
+    }
   });
 });
 

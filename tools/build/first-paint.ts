@@ -9,6 +9,7 @@ import { appBarBackground, appBarHasShadow } from '../../src/theme/app-bar';
 import { argbToCss } from '../../src/theme/color';
 import { fontStack } from '../../src/theme/fonts';
 import type { AppTheme, TextStyle } from '../../src/theme/types';
+import { FIRST_PAINT_COMPLETE } from '../../src/boot-steps';
 
 /** The toolkit's app bar: 56 px, its title after a 48 px leading button and Ionic's padding. */
 const BAR_HEIGHT = 56;
@@ -87,8 +88,17 @@ export function largestPicture(app: AppConfig, activity: ActivityConfig): string
   return activity.backgroundImage;
 }
 
+/**
+ * The selector prefix of a picture other than the largest one: such pictures are asked for only
+ * once the largest is on screen (src/boot.ts marks the frame then), so on a slow connection the
+ * page's main content does not share the line with them.
+ */
+function laterPicture(later: boolean): string {
+  return later ? `.${FIRST_PAINT_COMPLETE} ` : '';
+}
+
 /** The tile grid of a dashboard, drawn the way the live grid draws it. */
-function gridMarkup(app: AppConfig, dashboard: DashboardActivityConfig, theme: AppTheme, base: string): { style: string; body: string } {
+function gridMarkup(app: AppConfig, dashboard: DashboardActivityConfig, theme: AppTheme, base: string, first: string | undefined): { style: string; body: string } {
   const { boxes, extent } = dashboardLayout(app, dashboard);
   if (!boxes.length) return { style: '', body: '' };
   const fallback = theme.scheme.colors[9];
@@ -112,7 +122,9 @@ function gridMarkup(app: AppConfig, dashboard: DashboardActivityConfig, theme: A
       `.first-paint__slot--${i}{left:${left}%;width:${width}%;top:${top}vw;height:${height}vw}`,
       `.first-paint__slot--${i}>.first-paint__card{margin:${spacing(s.outerSpacing)};background-color:${argbToCss(s.backgroundColor)};` +
         `border:${s.borderWidth}px solid ${argbToCss(s.borderColor)};border-radius:${s.cornerRadius}px}`,
-      (tile.backgroundImage ? `.first-paint__slot--${i} .first-paint__face{background-image:url("${pictureUrl(base, tile.backgroundImage)}")}` : '') +
+      (tile.backgroundImage
+        ? `${laterPicture(tile.backgroundImage !== first)}.first-paint__slot--${i} .first-paint__face{background-image:url("${pictureUrl(base, tile.backgroundImage)}")}`
+        : '') +
         `.first-paint__slot--${i} .first-paint__caption{background-color:${argbToCss(s.captionColor)}}` +
         `.first-paint__slot--${i} .first-paint__title{${textCss(title)}}` +
         `.first-paint__slot--${i} .first-paint__subtitle{${textCss(subtitle)}}`,
@@ -140,13 +152,14 @@ export function firstPaintMarkup(app: AppConfig, base = '/'): { style: string; b
   const title = theme.appBar?.titleStyle;
   const picture = largestPicture(app, activity);
   const background = activity.backgroundImage ? pictureUrl(base, activity.backgroundImage) : undefined;
-  const grid = activity.kind === 'dashboard' ? gridMarkup(app, activity, theme, base) : { style: '', body: '' };
+  const grid = activity.kind === 'dashboard' ? gridMarkup(app, activity, theme, base, picture) : { style: '', body: '' };
   const barHeight = activity.kind === 'dashboard' ? activity.header.height : BAR_HEIGHT;
   const titleStart = activity.navigationMode === 'drawer' || activity.navigationMode === 'backButton' ? TITLE_START_WITH_BUTTON : TITLE_START;
   const css = [
     `.first-paint{position:fixed;inset:0;overflow:hidden;background-color:${argbToCss(theme.scheme.colors[11])};` +
-      (background ? `background-image:url("${background}");background-size:cover;background-position:center;` : '') +
+      (background ? 'background-size:cover;background-position:center;' : '') +
       '}',
+    background ? `${activity.backgroundImage === picture ? '.first-paint' : `.first-paint.${FIRST_PAINT_COMPLETE}`}{background-image:url("${background}")}` : '',
     `.first-paint__bar{position:relative;z-index:1;box-sizing:border-box;height:calc(${barHeight}px + env(safe-area-inset-top,0px));` +
       `padding:env(safe-area-inset-top,0px) 16px 0 ${titleStart}px;display:flex;align-items:center;` +
       `background:${argbToCss(appBarBackground(theme))};` +
@@ -193,9 +206,11 @@ export function firstPaintPlugin(settings: BuildSettings): Plugin {
         logLevel: 'error',
         define: { 'import.meta.env': JSON.stringify({ ...loadEnv(mode, root, 'VITE_'), MODE: mode }) },
       });
+      // Building it checks it: a broken configuration fails the build here, which is why the
+      // production bundle does not check it again.
       const { style, body, preload } = firstPaintMarkup(module.buildAppConfig(settings), base);
       const tags: HtmlTagDescriptor[] = [];
-      if (preload) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: preload, fetchpriority: 'high' }, injectTo: 'head' });
+      if (preload) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: preload, fetchpriority: 'high', 'data-first-paint': true }, injectTo: 'head' });
       if (style) tags.push({ tag: 'style', children: style, injectTo: 'head' });
       // The frame lies under the root, so the app draws over it (its first page fades in over the
       // same picture); once the app has drawn, the frame hides itself.

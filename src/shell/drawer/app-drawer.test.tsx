@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, within } from '@testing-library/react';
+import { menuController } from '@ionic/core/components';
 import { buildAppConfig } from '../../config';
 import type { AppConfig, DrawerConfig } from '../../config/records';
 import { FIXTURE_SETTINGS } from '../../config/test-fixtures';
@@ -72,19 +73,6 @@ describe('drawer taps', () => {
     return hook;
   };
 
-  async function mounted() {
-    const shell = mountShell(buildAppConfig(FIXTURE_SETTINGS), build);
-    await within(shell.topPage()).findByRole('heading', { name: 'Lanterby Worship' });
-    const menu = shell.topPage().querySelector('ion-menu')!;
-    const close = vi.fn(async () => true);
-    Object.defineProperty(menu, 'close', { value: close, configurable: true });
-    const row = async (label: string) => {
-      await vi.waitFor(() => expect(drawnRows(shell.topPage())).toContain(label));
-      return [...menu.querySelectorAll<HTMLElement>('.app-drawer__row')].find((el) => el.querySelector('.app-drawer__label')?.textContent === label)!;
-    };
-    return { shell, close, row };
-  }
-
   it('a row closes the drawer and opens its activity through the hooks', async () => {
     const hook = watchingHook();
     const { shell, close, row } = await mounted();
@@ -118,5 +106,62 @@ describe('drawer taps', () => {
     expect(hook.offer).not.toHaveBeenCalled();
     expect(hook.openingNotice).not.toHaveBeenCalled();
     expect(shell.routes()).toEqual([DASHBOARD, '/about']);
+  });
+});
+
+/** The dashboard with its drawer; the drawer's close is recorded and always succeeds. */
+async function mounted() {
+  const shell = mountShell(buildAppConfig(FIXTURE_SETTINGS), build);
+  await within(shell.topPage()).findByRole('heading', { name: 'Lanterby Worship' });
+  const menu = shell.topPage().querySelector('ion-menu')!;
+  const close = vi.fn(async () => true);
+  Object.defineProperty(menu, 'close', { value: close, configurable: true });
+  Object.defineProperty(menu, 'isOpen', { value: async () => false, configurable: true });
+  const row = async (label: string) => {
+    await vi.waitFor(() => expect(drawnRows(shell.topPage())).toContain(label));
+    return [...menu.querySelectorAll<HTMLElement>('.app-drawer__row')].find((el) => el.querySelector('.app-drawer__label')?.textContent === label)!;
+  };
+  return { shell, menu, close, row };
+}
+
+describe('drawer back key', () => {
+  it('right after the drawer button, before the drawer shows, it closes the drawer once it is open and the page stays', async () => {
+    const { shell, menu, close } = await mounted();
+    let finishOpen!: (opened: boolean) => void;
+    const open = vi.spyOn(menuController, 'open').mockImplementation(() => new Promise<boolean>((resolve) => (finishOpen = resolve)));
+    fireEvent.click(shell.topPage().querySelector('.frame-leading')!);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(menu.classList.contains('show-menu')).toBe(false);
+
+    const outcome = shell.backKeys.back();
+    await act(async () => {});
+    // A close now would be refused: the drawer has not begun to slide in.
+    expect(close).not.toHaveBeenCalled();
+    finishOpen(true);
+    expect(await outcome).toBe('handled');
+    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    expect(shell.routes()).toEqual([DASHBOARD]);
+  });
+
+  it.each([
+    { name: 'this drawer finishes sliding in', settling: 'ionDidOpen', by: (menu: HTMLElement): EventTarget => menu },
+    // Another page's drawer still sliding shut makes the menu controller refuse every close.
+    { name: 'another drawer finishes sliding shut', settling: 'ionDidClose', by: () => document },
+  ])('a close refused mid-slide is asked again once $name', async ({ settling, by }) => {
+    const { shell, menu, close } = await mounted();
+    close.mockResolvedValueOnce(false);
+    menu.classList.add('show-menu');
+    expect(await shell.backKeys.back()).toBe('handled');
+    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(close).toHaveBeenCalledTimes(1);
+    by(menu).dispatchEvent(new CustomEvent(settling, { bubbles: true }));
+    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(2));
+  });
+
+  it('a closed drawer lets the back key go on', async () => {
+    const { shell, close } = await mounted();
+    expect(await shell.backKeys.back()).toBe('first-page');
+    expect(close).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import { IonItem, IonLabel, IonMenu } from '@ionic/react';
+import { menuController } from '@ionic/core/components';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import type { ActivityConfig } from '../../config/records';
 import type { AppTheme } from '../../theme/types';
@@ -11,6 +12,25 @@ import './drawer.css';
 
 /** An open drawer takes the back key before the search bar (100) and the web view (10). */
 export const DRAWER_BACK_PRIORITY = 110;
+
+/**
+ * Opens asked for with the drawer button and not finished yet, by menu id. The menu controller
+ * takes a frame or two before the drawer starts to slide in (and shows it), so a back key pressed
+ * in that time has only this to go by.
+ */
+const pendingOpens = new Map<string, Promise<boolean>>();
+
+/** Opens a drawer (the drawer button); the back key closes it from this moment on. */
+export function openDrawer(menuId: string): Promise<boolean> {
+  const opening: Promise<boolean> = menuController
+    .open(menuId)
+    .catch(() => false)
+    .finally(() => {
+      if (pendingOpens.get(menuId) === opening) pendingOpens.delete(menuId);
+    });
+  pendingOpens.set(menuId, opening);
+  return opening;
+}
 
 /**
  * The navigation drawer of a page whose navigation mode is "drawer", built from the app's drawer
@@ -28,9 +48,10 @@ export function AppDrawer({ menuId, contentId }: { menuId: string; contentId: st
 
   useBackInterceptor(DRAWER_BACK_PRIORITY, () => {
     const menu = menuRef.current;
-    // Shown, or on its way in or out: the back key closes the drawer and the page stays.
-    if (!menu || !menu.classList.contains('show-menu')) return false;
-    void closeWhenSettled(menu);
+    const opening = pendingOpens.get(menuId);
+    // Asked to open, shown, or on its way in or out: the back key closes the drawer and the page stays.
+    if (!menu || (!opening && !menu.classList.contains('show-menu'))) return false;
+    void closeWhenSettled(menu, opening);
     return true;
   });
 
@@ -125,16 +146,27 @@ export function AppDrawer({ menuId, contentId }: { menuId: string; contentId: st
   );
 }
 
-/** Closes a menu; one that is still sliding in closes as soon as it is open. */
-async function closeWhenSettled(menu: HTMLIonMenuElement): Promise<void> {
-  if (typeof menu.close !== 'function' || (await menu.close())) return;
-  const onOpen = () => {
-    menu.removeEventListener('ionDidClose', onClose);
-    void menu.close();
-  };
-  const onClose = () => menu.removeEventListener('ionDidOpen', onOpen);
-  menu.addEventListener('ionDidOpen', onOpen, { once: true });
-  menu.addEventListener('ionDidClose', onClose, { once: true });
+/**
+ * Closes a menu once an open that was asked for has ended. A close the menu refuses because a menu
+ * is still sliding is tried again when that one has settled, until the menu is closed.
+ */
+async function closeWhenSettled(menu: HTMLIonMenuElement, opening: Promise<boolean> | undefined): Promise<void> {
+  await opening;
+  if (typeof menu.close !== 'function') return;
+  while (menu.isConnected) {
+    // Listening before the close is asked for, so that no settling is missed in between.
+    const stop = new AbortController();
+    const settled = new Promise<void>((resolve) => {
+      for (const type of ['ionDidOpen', 'ionDidClose']) document.addEventListener(type, () => resolve(), { signal: stop.signal });
+    });
+    try {
+      if (await menu.close()) return;
+      if (!(await menu.isOpen()) && !menu.classList.contains('show-menu')) return;
+      await settled;
+    } finally {
+      stop.abort();
+    }
+  }
 }
 
 function DrawerItem({ theme, label, icon, onTap }: { theme: AppTheme; label: string; icon: ReactNode; onTap: () => void }) {

@@ -2,10 +2,12 @@ import { createElement, forwardRef, type ComponentType } from 'react';
 import { retryableImport } from './chunk-retry';
 
 /**
- * Ionic elements that only the lazily loaded pages draw (seek bar, pickers, sheets, snack bar).
- * Production builds leave their code out of the start-up chunk (tools/build/deferred-ionic.ts
- * rewrites their wrappers in @ionic/react to `deferIonic`); `loadDeferredIonicElements` fetches
- * it before such a page is drawn. Elements drawn by the start page must not be listed here.
+ * Ionic elements that the start page does not draw: those of the lazily loaded pages (seek bar,
+ * pickers, sheets, snack bar, menus) and the frame's overflow menu, which only a page with four
+ * actions or more has. Production builds leave their code out of the start-up chunk
+ * (tools/build/deferred-ionic.ts rewrites their wrappers in @ionic/react to `deferIonic`);
+ * `loadDeferredIonicElements` fetches it before such an element is drawn. Elements drawn by the
+ * start page must not be listed here.
  */
 export const DEFERRED_IONIC_TAGS = [
   'ion-range',
@@ -14,6 +16,7 @@ export const DEFERRED_IONIC_TAGS = [
   'ion-picker-column-option',
   'ion-modal',
   'ion-toast',
+  'ion-popover',
 ] as const;
 
 export type DeferredIonicTag = (typeof DEFERRED_IONIC_TAGS)[number];
@@ -25,23 +28,38 @@ const MODULES: Readonly<Record<DeferredIonicTag, () => Promise<object>>> = {
   'ion-picker-column-option': retryableImport(() => import('@ionic/core/components/ion-picker-column-option.js')),
   'ion-modal': retryableImport(() => import('@ionic/core/components/ion-modal.js')),
   'ion-toast': retryableImport(() => import('@ionic/core/components/ion-toast.js')),
+  'ion-popover': retryableImport(() => import('@ionic/core/components/ion-popover.js')),
 };
 
 const loadedModules = new Map<string, object>();
-let pending: Promise<void> | undefined;
+const pending = new Map<DeferredIonicTag, Promise<void>>();
 
-/** Fetches the deferred elements' code (once; a failed fetch is tried again on the next call). */
-export function loadDeferredIonicElements(): Promise<void> {
-  pending ??= Promise.all(
-    DEFERRED_IONIC_TAGS.filter((tag) => !loadedModules.has(tag)).map((tag) => MODULES[tag]().then((module) => void loadedModules.set(tag, module))),
-  ).then(
-    () => undefined,
-    (error: unknown) => {
-      pending = undefined;
-      throw error;
-    },
-  );
-  return pending;
+function loadOne(tag: DeferredIonicTag): Promise<void> {
+  let load = pending.get(tag);
+  if (!load) {
+    load = MODULES[tag]().then(
+      (module) => void loadedModules.set(tag, module),
+      (error: unknown) => {
+        pending.delete(tag);
+        throw error;
+      },
+    );
+    pending.set(tag, load);
+  }
+  return load;
+}
+
+/**
+ * Fetches the code of the given deferred elements, all of them by default (each once; a failed
+ * fetch is tried again on the next call).
+ */
+export function loadDeferredIonicElements(tags: readonly DeferredIonicTag[] = DEFERRED_IONIC_TAGS): Promise<void> {
+  return Promise.all(tags.filter((tag) => !loadedModules.has(tag)).map(loadOne)).then(() => undefined);
+}
+
+/** Whether the code of `tag` has been loaded. */
+export function isDeferredIonicLoaded(tag: DeferredIonicTag): boolean {
+  return loadedModules.has(tag);
 }
 
 /**
