@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { ROUTES, topPage } from './support/app';
 import { adsRecord, interstitial, openAppWithAds, tapTile } from './support/ads';
+import { mediaElementState, pressPlay, watchMediaElements } from './support/audio-app';
 
 /** The first opening after start loads the first ad and opens without one. */
 async function firstOpening(page: import('@playwright/test').Page) {
@@ -91,4 +92,30 @@ test('a failed load opens without an ad and the next opening loads again', async
   await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.insta);
   await expect(interstitial(page)).toHaveCount(0);
   await expect.poll(async () => (await adsRecord(page)).testAds.filter((r) => r.kind === 'interstitial' && r.action === 'load').length).toBe(2);
+});
+
+test('music playing when an interstitial comes pauses under it and plays on when it is closed', async ({ page }) => {
+  await watchMediaElements(page);
+  await openAppWithAds(page);
+  // The first opening loads the ad; the player starts the music.
+  await tapTile(page, 'Audio player');
+  await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.audio);
+  await expect(interstitial(page)).toHaveCount(0);
+  await pressPlay(page);
+  await page.waitForTimeout(600);
+  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
+  await expect.poll(async () => (await mediaElementState(page))?.paused).toBe(false);
+
+  await tapTile(page, 'Twitter');
+  await expect(interstitial(page)).toBeVisible();
+  await expect.poll(async () => (await mediaElementState(page))?.paused).toBe(true);
+  const under = (await mediaElementState(page))!;
+  await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.twitter);
+  // The same track plays on from where it was paused.
+  await expect.poll(async () => (await mediaElementState(page))?.paused).toBe(false);
+  const after = (await mediaElementState(page))!;
+  expect(after.file).toBe(under.file);
+  await expect.poll(async () => (await mediaElementState(page))!.time).toBeGreaterThan(under.time);
 });

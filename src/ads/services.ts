@@ -6,7 +6,7 @@ import { AdsPlatform } from './ads-platform';
 
 /**
  * True while an interstitial is on screen. The ads SDK asks apps to pause their own media under a
- * full-screen ad; nothing listens yet (the audio player does not pause under an ad).
+ * full-screen ad (the audio player does: src/audio/audio-under-ads.ts).
  */
 export const fullScreenAd$ = new BehaviorSubject<boolean>(false);
 

@@ -4,6 +4,7 @@ import { ringtone } from '../platform/ringtone';
 import { ActivityFrame, ActivityPage, useActivePlayerTracker, useActivityTheme, useAppConfig, type PageBuilder } from '../shell';
 import { themeCssVariables } from '../theme';
 import { setArtworkSteps } from './artwork-step';
+import { pauseAppAudioUnderAds } from './audio-under-ads';
 import { createArtworkSteps } from './artwork-steps-for-app';
 import { noticesEqual } from './error-notice';
 import { PlayerStateController } from './player-state-controller';
@@ -38,6 +39,8 @@ export function AudioPlayerPage({ activity }: { activity: AudioPlayerActivityCon
   const app = useAppConfig();
   const { catalogue, route } = activity;
   const controller = useMemo(() => new PlayerStateController(route, tracker, { packageId: app.packageId }), [catalogue]);
+  // Music started here pauses under full-screen ads, this page open or not.
+  useEffect(pauseAppAudioUnderAds, []);
   useEffect(() => {
     void controller.loadTracks(catalogue);
     return () => controller.dispose();
