@@ -15,13 +15,16 @@ type Decode = () => Promise<void>;
 /** A window whose picture decodes as `decode` says and whose largest-paint reports are sent by hand. */
 function fakeWindow(decode: Decode, { largestPaint = true } = {}) {
   const observers: ((entries: { url: string }[]) => void)[] = [];
+  let disconnected = 0;
   class FakeObserver {
     static supportedEntryTypes = largestPaint ? ['largest-contentful-paint'] : [];
     constructor(private readonly callback: (list: { getEntries(): { url: string }[] }) => void) {}
     observe() {
       observers.push((entries) => this.callback({ getEntries: () => entries }));
     }
-    disconnect() {}
+    disconnect() {
+      disconnected++;
+    }
   }
   const loaded: string[] = [];
   const win = {
@@ -36,7 +39,12 @@ function fakeWindow(decode: Decode, { largestPaint = true } = {}) {
     clearTimeout: (id: number) => clearTimeout(id),
     requestAnimationFrame: (fn: () => void) => setTimeout(fn, 16),
   };
-  return { win: win as unknown as Window, loaded, paint: (url: string) => observers.forEach((send) => send([{ url }])) };
+  return {
+    win: win as unknown as Window,
+    loaded,
+    paint: (url: string) => observers.forEach((send) => send([{ url }])),
+    disconnected: () => disconnected,
+  };
 }
 
 async function settledWithin(promise: Promise<void>, ms: number): Promise<boolean> {
@@ -76,8 +84,11 @@ describe('the wait for the first paint before the app starts', () => {
     const slow = firstPaintSettled(pageWithPicture(), fakeWindow(() => new Promise(() => undefined)).win, 1000);
     expect(await settledWithin(slow, 999)).toBe(false);
     expect(await settledWithin(slow, 1)).toBe(true);
-    const unreported = firstPaintSettled(pageWithPicture(), fakeWindow(() => Promise.resolve()).win, 1000);
+    const quiet = fakeWindow(() => Promise.resolve());
+    const unreported = firstPaintSettled(pageWithPicture(), quiet.win, 1000);
     expect(await settledWithin(unreported, 1000)).toBe(true);
+    // The watch for the paint report ends with the wait.
+    expect(quiet.disconnected()).toBe(1);
   });
 
   it('waits two frames where the browser reports no largest paint', async () => {

@@ -27,15 +27,16 @@ export async function firstPaintSettled(doc: Document, win: Window, waitMs = PIC
     () => 'failed' as const,
   );
   const outcome = await Promise.race([decoded, bound]);
-  if (outcome === 'decoded') await Promise.race([pictureOnScreen(win, picture), bound]);
+  if (outcome === 'decoded') await Promise.race([pictureOnScreen(win, picture, bound), bound]);
   win.clearTimeout(timer);
 }
 
 /**
  * Resolves once the browser reports the picture as painted content (a largest-paint entry names
  * it once the frame is on screen); where that report does not exist, after two animation frames.
+ * The watch ends at the latest with `bound`.
  */
-function pictureOnScreen(win: Window, picture: string): Promise<void> {
+function pictureOnScreen(win: Window, picture: string, bound: Promise<unknown>): Promise<void> {
   return new Promise<void>((resolve) => {
     const Observer = (win as Window & typeof globalThis).PerformanceObserver;
     if (Observer?.supportedEntryTypes?.includes('largest-contentful-paint')) {
@@ -46,6 +47,7 @@ function pictureOnScreen(win: Window, picture: string): Promise<void> {
         }
       });
       observer.observe({ type: 'largest-contentful-paint', buffered: true });
+      void bound.then(() => observer.disconnect());
       return;
     }
     win.requestAnimationFrame(() => win.requestAnimationFrame(() => resolve()));

@@ -67,7 +67,7 @@ export function nowPlaying(page: Page) {
   return topPage(page).locator('.now-playing__title');
 }
 
-function elapsedLabel(page: Page) {
+export function elapsedLabel(page: Page) {
   return topPage(page).locator('.seek-bar__elapsed');
 }
 

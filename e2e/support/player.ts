@@ -1,35 +1,17 @@
 import { expect, type Page } from '@playwright/test';
-import { CATALOGUE_SONGS } from '../../src/config/catalogue';
 import { ROUTES, openApp, topPage } from './app';
+import { control, elapsedLabel } from './audio-app';
 import { expectOpened } from './shell';
 
-export const SONGS = CATALOGUE_SONGS;
-
-/** Registers every media element the page plays with, so tests can read its rate and state. */
-export async function watchMediaElements(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen = new Set<HTMLMediaElement>();
-    (window as unknown as { __media: Set<HTMLMediaElement> }).__media = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      seen.add(this);
-      return play.call(this);
-    };
-  });
-}
+export { SONGS, control, elapsedLabel, nowPlaying as nowPlayingTitle, rows, watchMediaElements } from './audio-app';
+export { scriptMedia } from './audio';
 
 /** The media element that plays (the last one played with), read in the page. */
 export function mediaElement(page: Page): Promise<{ paused: boolean; rate: number; src: string; time: number } | undefined> {
   return page.evaluate(() => {
-    const all = [...(window as unknown as { __media: Set<HTMLMediaElement> }).__media];
-    const el = all.at(-1);
+    const el = ((window as unknown as { __mediaElements?: HTMLMediaElement[] }).__mediaElements ?? []).at(-1);
     return el ? { paused: el.paused, rate: el.playbackRate, src: el.currentSrc, time: el.currentTime } : undefined;
   });
-}
-
-export async function scriptMedia(page: Page, script: unknown): Promise<void> {
-  const res = await page.request.post('/standins/_script/media', { data: script });
-  expect(res.ok()).toBeTruthy();
 }
 
 /** Opens the app and, from the dashboard's tile, the audio player; waits for its track list. */
@@ -47,22 +29,6 @@ export async function openPlayerFromDashboard(page: Page): Promise<void> {
 /** The visible audio player page. */
 export function player(page: Page) {
   return topPage(page);
-}
-
-export function control(page: Page, name: string) {
-  return player(page).getByRole('button', { name, exact: true });
-}
-
-export function rows(page: Page) {
-  return player(page).locator('.track-list__row');
-}
-
-export function nowPlayingTitle(page: Page) {
-  return player(page).locator('.now-playing__title');
-}
-
-export function elapsedLabel(page: Page) {
-  return player(page).locator('.seek-bar__elapsed');
 }
 
 export function remainingLabel(page: Page) {
