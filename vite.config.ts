@@ -6,6 +6,7 @@ import { standins } from './tools/standins';
 import { cspPlugin } from './tools/build/csp';
 import { deferredIonic } from './tools/build/deferred-ionic';
 import { firstPaintPlugin } from './tools/build/first-paint';
+import { sourceMapsOutside } from './tools/build/source-maps';
 
 // Ports are fixed because the stand-in addresses of .env.development and .env.test name them.
 const DEV_PORT = 5173;
@@ -33,6 +34,7 @@ export default defineConfig(({ mode }) => {
       standins(),
       cspPlugin(settings),
       firstPaintPlugin(settings),
+      sourceMapsOutside(),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',
@@ -66,7 +68,8 @@ export default defineConfig(({ mode }) => {
     worker: { format: 'es' },
     build: {
       target: 'es2022',
-      sourcemap: true,
+      // For the crash reports only: the code names no map, and the maps leave the folder (see README).
+      sourcemap: 'hidden',
       rollupOptions: {
         // Ionic elements that only lazily loaded pages draw stay out of the start-up chunk.
         plugins: [deferredIonic()],

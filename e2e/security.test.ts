@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ROUTES, openApp, topPage } from './support/app';
+import { ROUTES, openApp, resetStandins, topPage } from './support/app';
+import { TEST_ORIGIN } from './support/origin';
 
 /** Collects Content-Security-Policy violations of the page and its same-origin frames. */
 async function watchViolations(page: Page): Promise<string[]> {
@@ -25,4 +26,54 @@ test('the production build carries a Content-Security-Policy and no page violate
   }
   await page.waitForTimeout(500);
   expect(violations).toEqual([]);
+});
+
+test('the server sends the policy with frame-ancestors, nosniff and a referrer policy; the meta tag is the same policy', async ({ page, request }) => {
+  await openApp(page);
+  const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  for (const [path, ancestors] of [
+    ['/', "frame-ancestors 'none'"],
+    ['/assets/error_page.html', "frame-ancestors 'self'"],
+  ]) {
+    const headers = (await request.get(path)).headers();
+    expect(headers['content-security-policy'], path).toBe(`${meta}; ${ancestors}`);
+    expect(headers['x-content-type-options'], path).toBe('nosniff');
+    expect(headers['referrer-policy'], path).toBe('strict-origin-when-cross-origin');
+  }
+});
+
+test('another site cannot frame the app, while a page without the policy frames fine', async ({ page }) => {
+  await resetStandins(page);
+  // A page of another origin on the same machine (no rule about local addresses stands in the way).
+  await page.goto(`${TEST_ORIGIN.replace('127.0.0.1', 'localhost')}/standins/web/second.html`);
+  await page.evaluate(async (origin) => {
+    const frames = [`${origin}/`, `${origin}/standins/web/links.html`].map((src, index) => {
+      const frame = document.createElement('iframe');
+      frame.id = index === 0 ? 'app' : 'plain';
+      frame.src = src;
+      document.body.append(frame);
+      return new Promise((loaded) => frame.addEventListener('load', loaded, { once: true }));
+    });
+    await Promise.all(frames);
+  }, TEST_ORIGIN);
+  await expect(page.frameLocator('#plain').getByRole('heading', { name: 'Stand-in links' })).toBeVisible();
+  await expect(page.frameLocator('#app').locator('.first-paint, .page-stack__page')).toHaveCount(0);
+});
+
+test('no source map is served: the code names none, and asking for one next to the code finds none', async ({ page, request }) => {
+  const scripts = new Set<string>();
+  page.on('response', (response) => {
+    if (/\.m?js$/.test(new URL(response.url()).pathname) && response.url().startsWith(TEST_ORIGIN)) scripts.add(response.url());
+  });
+  await openApp(page);
+  await topPage(page).getByRole('button', { name: 'Audio player', exact: true }).click();
+  await expect(topPage(page).getByRole('slider', { name: 'Seek' })).toBeVisible();
+  scripts.add(`${TEST_ORIGIN}/sw.js`);
+  expect(scripts.size).toBeGreaterThan(3);
+  for (const script of scripts) {
+    expect(await (await request.get(script)).text(), script).not.toMatch(/[#@] sourceMappingURL=/);
+    const map = await request.get(`${script}.map`);
+    const body = await map.text();
+    expect(map.ok() && body.includes('"mappings"'), `${script}.map`).toBe(false);
+  }
 });
