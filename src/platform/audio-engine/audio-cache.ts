@@ -63,3 +63,8 @@ export class CacheStorageAudioCache implements AudioCacheClient {
     }
   }
 }
+
+/** Whether a caching source's item, held by an element, may go into the audio cache now. */
+export function worthStoring(kind: string, address: string, cache: AudioCacheClient): boolean {
+  return kind === 'caching' && !address.startsWith('asset:///') && cache.active;
+}

@@ -2,19 +2,15 @@
  * An engine for tests: it plays nothing and keeps time only when told (`advance`), but honours the
  * same contract as the browser engine (see contract.ts, run against both).
  */
-import { BehaviorSubject, Subject, type Observable, type Subscription } from 'rxjs';
 import {
   AudioEngineError,
-  type AudioEngine,
   type AudioSource,
   type LoopMode,
-  type PlaybackEvent,
   type ProcessingState,
-  type SequenceState,
   type SetSourceOptions,
 } from './definitions';
-import type { ConcatenatingPlaylist, PlaylistChange } from './playlist';
-import { indexAfterChange, nextIndex, playOrder, previousIndex, sequenceStateOf } from './sequencer';
+import type { ConcatenatingPlaylist } from './playlist';
+import { PlaylistEngine } from './playlist-engine';
 
 export interface FakeAudioEngineOptions {
   /** Length of an item in milliseconds; 30 s when absent. */
@@ -23,7 +19,7 @@ export interface FakeAudioEngineOptions {
   readonly failing?: Iterable<string>;
 }
 
-export class FakeAudioEngine<T> implements AudioEngine<T> {
+export class FakeAudioEngine<T> extends PlaylistEngine<T> {
   /** Every `setAudioSource` call, in order. */
   readonly setSourceCalls: SetSourceOptions[] = [];
   /** Every command, by name, in order. */
@@ -34,51 +30,16 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
   private refuseNext = false;
   private readonly durationOf: (uri: string) => number;
 
-  private playlist: ConcatenatingPlaylist<T> | undefined;
-  private playlistSubscription: Subscription | undefined;
-  private index: number | undefined;
   private processing: ProcessingState = 'idle';
-  private playingIntent = false;
-  private speedValue = 1;
-  private loop: LoopMode = 'off';
-  private shuffleEnabled = false;
   private loaded = false;
   private positionValue = 0;
-  private released = false;
-
-  private readonly events: BehaviorSubject<PlaybackEvent>;
-  private readonly errors = new Subject<AudioEngineError>();
-  private readonly indexes = new BehaviorSubject<number | undefined>(undefined);
-  private readonly sequences = new BehaviorSubject<SequenceState<T> | undefined>(undefined);
-  private readonly durations = new BehaviorSubject<number | undefined>(undefined);
 
   constructor(options: FakeAudioEngineOptions = {}) {
+    super();
     this.durationOf = options.durationOf ?? (() => 30_000);
     this.failing = new Set(options.failing ?? []);
-    this.events = new BehaviorSubject(this.snapshot());
   }
 
-  get playbackEvent$(): Observable<PlaybackEvent> {
-    return this.events;
-  }
-  get playbackError$(): Observable<AudioEngineError> {
-    return this.errors;
-  }
-  get currentIndex$(): Observable<number | undefined> {
-    return this.indexes;
-  }
-  get sequenceState$(): Observable<SequenceState<T> | undefined> {
-    return this.sequences;
-  }
-  get duration$(): Observable<number | undefined> {
-    return this.durations;
-  }
-  get playbackEvent(): PlaybackEvent {
-    return this.events.value;
-  }
-  get playing(): boolean {
-    return this.playingIntent;
-  }
   get processingState(): ProcessingState {
     return this.processing;
   }
@@ -90,27 +51,6 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
   }
   get duration(): number | undefined {
     return this.loaded ? this.durations.value : undefined;
-  }
-  get speed(): number {
-    return this.speedValue;
-  }
-  get loopMode(): LoopMode {
-    return this.loop;
-  }
-  get shuffleModeEnabled(): boolean {
-    return this.shuffleEnabled;
-  }
-  get shuffleIndices(): readonly number[] {
-    return this.playlist ? this.playlist.shuffleOrder.indices : [];
-  }
-  get currentIndex(): number | undefined {
-    return this.index;
-  }
-  get hasNext(): boolean {
-    return nextIndex(this.index, this.order(), this.loop) !== undefined;
-  }
-  get hasPrevious(): boolean {
-    return previousIndex(this.index, this.order(), this.loop) !== undefined;
   }
   get isReleased(): boolean {
     return this.released;
@@ -140,9 +80,7 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     this.calls.push('setAudioSource');
     this.setSourceCalls.push(options);
     if (this.released) throw new AudioEngineError('platform', 'The engine was released');
-    this.playlistSubscription?.unsubscribe();
-    this.playlist = playlist;
-    this.playlistSubscription = playlist.change$.subscribe((change) => this.onPlaylistChange(change));
+    this.usePlaylist(playlist);
     await Promise.resolve();
     if (playlist.length === 0) {
       this.unload();
@@ -225,16 +163,6 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     if (this.playingIntent && this.positionValue >= (this.duration ?? Infinity)) this.onEnded();
   }
 
-  async seekToNext(): Promise<void> {
-    const next = nextIndex(this.index, this.order(), this.loop);
-    if (next !== undefined) await this.seek(0, next === this.index ? undefined : next);
-  }
-
-  async seekToPrevious(): Promise<void> {
-    const previous = previousIndex(this.index, this.order(), this.loop);
-    if (previous !== undefined) await this.seek(0, previous === this.index ? undefined : previous);
-  }
-
   async setSpeed(speed: number): Promise<void> {
     this.calls.push(`setSpeed:${speed}`);
     if (this.released || !(speed > 0) || speed === this.speedValue) return;
@@ -242,23 +170,19 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     this.emit();
   }
 
-  async setLoopMode(mode: LoopMode): Promise<void> {
+  override async setLoopMode(mode: LoopMode): Promise<void> {
     this.calls.push(`setLoopMode:${mode}`);
-    this.loop = mode;
-    this.publishSequence();
-    this.emit();
+    await super.setLoopMode(mode);
   }
 
-  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
+  override async setShuffleModeEnabled(enabled: boolean): Promise<void> {
     this.calls.push(`setShuffleModeEnabled:${enabled}`);
-    this.shuffleEnabled = enabled;
-    this.publishSequence();
-    this.emit();
+    await super.setShuffleModeEnabled(enabled);
   }
 
-  async shuffle(): Promise<void> {
+  override async shuffle(): Promise<void> {
     this.calls.push('shuffle');
-    this.playlist?.shuffle(this.index);
+    await super.shuffle();
   }
 
   async release(): Promise<void> {
@@ -267,17 +191,7 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     this.playingIntent = false;
     this.unload();
     this.emit();
-    this.released = true;
-    this.playlistSubscription?.unsubscribe();
-    this.events.complete();
-    this.errors.complete();
-    this.indexes.complete();
-    this.sequences.complete();
-    this.durations.complete();
-  }
-
-  private order(): readonly number[] {
-    return this.playlist ? playOrder(this.playlist.length, this.playlist.shuffleOrder.indices, this.shuffleEnabled) : [];
+    this.closeStreams();
   }
 
   /** Loads item `index`; answers the failure when it cannot be loaded (the engine is then idle). */
@@ -302,6 +216,14 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     if (failure) this.errors.next(failure);
   }
 
+  protected unloadItem(): void {
+    this.unload();
+  }
+
+  protected loadReplacement(index: number): void {
+    this.loadOrReport(index, 0);
+  }
+
   private unload(): void {
     this.loaded = false;
     this.positionValue = 0;
@@ -316,7 +238,7 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
       this.emit();
       return;
     }
-    const next = nextIndex(this.index, this.order(), this.loop);
+    const next = this.nextInOrder();
     if (next === undefined) {
       this.processing = 'completed';
       this.emit();
@@ -330,53 +252,5 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
       return;
     }
     this.loadOrReport(next, 0);
-  }
-
-  private onPlaylistChange(change: PlaylistChange): void {
-    const playlist = this.playlist;
-    if (!playlist) return;
-    const { index, removedCurrent } = indexAfterChange(this.index, change, playlist.length);
-    this.index = index;
-    if (removedCurrent || this.indexes.value !== index) this.indexes.next(index);
-    this.publishSequence();
-    if (removedCurrent) {
-      if (index === undefined) {
-        this.playingIntent = false;
-        this.unload();
-        this.emit();
-      } else {
-        this.loadOrReport(index, 0);
-      }
-    } else {
-      this.emit();
-    }
-  }
-
-  private setIndex(index: number | undefined): void {
-    this.index = index;
-    if (this.indexes.value !== index) this.indexes.next(index);
-  }
-
-  private publishSequence(): void {
-    if (this.playlist) this.sequences.next(sequenceStateOf(this.playlist, this.index, this.shuffleEnabled, this.loop));
-  }
-
-  private snapshot(): PlaybackEvent {
-    return {
-      processingState: this.processing,
-      playing: this.playingIntent,
-      updatePosition: this.position,
-      updateTime: Date.now(),
-      bufferedPosition: this.bufferedPosition,
-      duration: this.duration,
-      currentIndex: this.index,
-      speed: this.speedValue,
-      loopMode: this.loop,
-      shuffleModeEnabled: this.shuffleEnabled,
-    };
-  }
-
-  private emit(): void {
-    if (!this.released) this.events.next(this.snapshot());
   }
 }
