@@ -84,6 +84,17 @@ describe('boot-services step', () => {
     await bootAdServices(noInterstitials, navigator, s);
     expect(navigator.registeredHooks).toEqual([s.banners]);
   });
+
+  test('units of the third list are not dropped silently: the step fails naming them, after the other units are registered', async () => {
+    const navigator = new ActivityNavigator();
+    const third = 'ca-app-pub-0000000000000000/1111111111';
+    const withThird: AppConfig = { ...app, otherAdUnits: [{ adUnitId: third }] };
+    const { s } = services();
+    await expect(bootAdServices(withThird, navigator, s)).rejects.toThrow(
+      new Error(`Ad units not registered:\notherAdUnits[0] (${third}): no ad manager of this framework takes units of this kind: the list must be empty`),
+    );
+    expect(navigator.registeredHooks).toEqual([interstitialManager(), s.banners]);
+  });
 });
 
 describe('start ads platform', () => {

@@ -1,3 +1,4 @@
+import { FURTHER_AD_UNIT_UNMANAGED } from '../config/forms';
 import type { AppConfig } from '../config/records';
 import { appLifecycle } from '../platform/app-lifecycle';
 import { device } from '../platform/device';
@@ -43,6 +44,10 @@ function processServices(): AdServices {
  * The boot-services step: the ad machinery comes up and registers its navigation hooks before the
  * first activity can open. On Android below API level 20 no ad unit is registered or loaded; the
  * ad-configuration client pings all the same.
+ *
+ * Units of the third ad-unit list have no manager in this framework; the configuration check
+ * refuses them. A record that reaches the step with such units all the same (one built without the
+ * check) fails the step once the other units are registered, naming every unit it could not take.
  */
 export async function bootAdServices(
   app: AppConfig,
@@ -72,8 +77,6 @@ export async function bootAdServices(
 
   services.consent.start();
 
-  // This framework build knows no third ad kind; the generated list is empty.
-
   if (app.interstitialAdUnits.length > 0) {
     const units = app.interstitialAdUnits.map((config) => new InterstitialAdUnit(config.adUnitId, config));
     units.forEach((unit) => manager.addUnit(unit));
@@ -87,5 +90,10 @@ export async function bootAdServices(
     units.forEach((unit) => services.banners.addUnit(unit));
     navigator.addHook(services.banners);
     units.forEach((unit) => services.banners.prepareUnit(unit, services.consent));
+  }
+
+  if (app.otherAdUnits.length > 0) {
+    const refused = app.otherAdUnits.map((unit, i) => `otherAdUnits[${i}] (${unit.adUnitId}): ${FURTHER_AD_UNIT_UNMANAGED}`);
+    throw new Error('Ad units not registered:\n' + refused.join('\n'));
   }
 }

@@ -14,6 +14,12 @@ export const AD_UNIT_ID_EXPECTED = 'expected "ca-app-pub-" + 16 digits + "/" + 1
 export const APP_KEY_EXPECTED = 'expected 8 hexadecimal digits';
 export const UUID_EXPECTED = 'expected a canonical 36-character UUID (8-4-4-4-12 hexadecimal digits)';
 
+/**
+ * The app record's third ad-unit list: this framework has a manager for interstitial and banner
+ * units only, so a unit of the third kind could be neither registered nor loaded.
+ */
+export const FURTHER_AD_UNIT_UNMANAGED = 'no ad manager of this framework takes units of this kind: the list must be empty';
+
 /** Hosts for which plain http is accepted: local stand-ins only. */
 export const LOOPBACK_HOSTS: readonly string[] = ['127.0.0.1', 'localhost', '[::1]'];
 

@@ -12,6 +12,7 @@ import {
   APP_KEY_EXPECTED,
   APP_KEY_FORM,
   BUILDER_APP_ID_FORM,
+  FURTHER_AD_UNIT_UNMANAGED,
   UUID_EXPECTED,
   UUID_FORM,
   dsnProblem,
@@ -423,6 +424,7 @@ export function validateAppConfig(app: AppConfig): ConfigProblem[] {
       if (key === 'interstitialAdUnits') {
         for (const f of ['loaded', 'loading', 'personalised']) c.flag(unit[f], `${key}[${i}].${f}`);
       }
+      if (key === 'otherAdUnits') c.report(`${key}[${i}]`, FURTHER_AD_UNIT_UNMANAGED);
     });
   };
   adUnits('interstitialAdUnits');
