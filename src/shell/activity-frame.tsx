@@ -1,8 +1,19 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonList, IonPopover, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ActivityAction, ActivityConfig } from '../config/records';
-import type { AppTheme } from '../theme/types';
-import { FontIcon, MaterialIcon, ThemeScope, appBarBackground, appBarHasShadow, argbToCss, textStyleCss } from '../theme';
+import type { AppTheme, IconStyle } from '../theme/types';
+import {
+  FontIcon,
+  MaterialIcon,
+  ThemeScope,
+  appBarActionIconStyle,
+  appBarBackground,
+  appBarHasShadow,
+  appBarIconStyle,
+  appBarTitleStyle,
+  argbToCss,
+  textStyleCss,
+} from '../theme';
 import { useAppConfig } from './app-context';
 import { AppDrawer, openDrawer } from './drawer/app-drawer';
 import { hasDrawer, leadingControl, splitActions } from './frame-rules';
@@ -37,8 +48,6 @@ export function useActivityTheme(activity: ActivityConfig): AppTheme {
   return activity.theme ?? app.appTheme;
 }
 
-const ICON_FALLBACK_COLOR = 0xff000000;
-
 export function ActivityFrame({ activity, children, onAction, header, className }: ActivityFrameProps) {
   const theme = useActivityTheme(activity);
   const navigator = usePageNavigator();
@@ -50,31 +59,28 @@ export function ActivityFrame({ activity, children, onAction, header, className 
   const contentId = `page-${page.key}-${uid}`;
   const withDrawer = hasDrawer(activity.navigationMode);
   const leading = leadingControl(activity.navigationMode, canGoBack);
-  const appBar = theme.appBar;
-  const iconColor = argbToCss(appBar?.iconStyle.color ?? theme.mainIconStyle.color ?? ICON_FALLBACK_COLOR);
-  const iconSize = appBar?.iconStyle.size ?? 24;
-  const actionColor = argbToCss(appBar?.actionIconStyle.color ?? theme.mainIconStyle.color);
-  const actionSize = appBar?.actionIconStyle.size ?? 24;
+  const icon = appBarIconStyle(theme);
+  const action = appBarActionIconStyle(theme);
   const elevated = appBarHasShadow(theme);
 
   const leadingNode =
     leading === 'none' ? null : leading === 'drawer' ? (
       <IonButton aria-label="Open navigation menu" className="frame-leading" onClick={() => void openDrawer(menuId)}>
-        <FontIcon icon={{ codePoint: MaterialIcon.menu, fontFamily: 'MaterialIcons' }} size={iconSize} color={iconColor} />
+        <FontIcon icon={{ codePoint: MaterialIcon.menu, fontFamily: 'MaterialIcons' }} size={icon.size} color={icon.color} opacity={icon.opacity} />
       </IonButton>
     ) : (
       <IonButton aria-label="Back" className="frame-leading" onClick={() => navigator.back()}>
         <FontIcon
           icon={{ codePoint: MaterialIcon.arrowBack, fontFamily: 'MaterialIcons', matchTextDirection: true }}
-          size={iconSize}
-          color={iconColor}
+          size={icon.size}
+          color={icon.color}
+          opacity={icon.opacity}
         />
       </IonButton>
     );
 
-  const titleStyle: CSSProperties = appBar ? textStyleCss(appBar.titleStyle) : {};
   const titleNode = (
-    <h1 className="frame-title" style={titleStyle}>
+    <h1 className="frame-title" style={textStyleCss(appBarTitleStyle(theme))}>
       {activity.title}
     </h1>
   );
@@ -86,11 +92,10 @@ export function ActivityFrame({ activity, children, onAction, header, className 
   const actionsNode = (
     <FrameActions
       actions={activity.actions}
-      color={actionColor}
-      size={actionSize}
+      style={action}
       menuColor={argbToCss(theme.scheme.colors[5])}
       onAction={runAction}
-      searchButton={<SearchButton color={actionColor} size={actionSize} />}
+      searchButton={<SearchButton color={argbToCss(action.color)} size={action.size} opacity={action.opacity} />}
     />
   );
 
@@ -135,8 +140,8 @@ export function ActivityFrame({ activity, children, onAction, header, className 
 
 interface FrameActionsProps {
   readonly actions: readonly ActivityAction[];
-  readonly color: string;
-  readonly size: number;
+  /** The action buttons' icon style. */
+  readonly style: IconStyle;
   readonly menuColor: string;
   readonly onAction: (action: ActivityAction, anchor: HTMLElement) => void;
   readonly searchButton: ReactNode;
@@ -156,7 +161,7 @@ function useOverflowMenuCode(wanted: boolean) {
 }
 
 /** Up to three action buttons, or two and an overflow menu (offset 0, 50) holding the rest. */
-export function FrameActions({ actions, color, size, menuColor, onAction, searchButton }: FrameActionsProps) {
+export function FrameActions({ actions, style, menuColor, onAction, searchButton }: FrameActionsProps) {
   const { buttons, overflow } = splitActions(actions);
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
   const menuCode = useOverflowMenuCode(overflow.length > 0);
@@ -169,13 +174,13 @@ export function FrameActions({ actions, color, size, menuColor, onAction, search
       {searchButton}
       {buttons.map((action) => (
         <IonButton key={action.id} aria-label={action.label} className={`frame-action frame-action--${action.id}`} onClick={(e) => onAction(action, e.currentTarget)}>
-          <FontIcon icon={action.icon} size={size} color={color} />
+          <FontIcon icon={action.icon} size={style.size} color={style.color} opacity={style.opacity} />
         </IonButton>
       ))}
       {overflow.length > 0 && (
         <>
           <IonButton aria-label="More options" className="frame-action frame-action--overflow" onClick={(e) => openMenu(e.nativeEvent)}>
-            <FontIcon icon={{ codePoint: MaterialIcon.moreVert, fontFamily: 'MaterialIcons' }} size={size} color={color} />
+            <FontIcon icon={{ codePoint: MaterialIcon.moreVert, fontFamily: 'MaterialIcons' }} size={style.size} color={style.color} opacity={style.opacity} />
           </IonButton>
           {menuCode.ready && (
             <IonPopover

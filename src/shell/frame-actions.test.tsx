@@ -8,7 +8,7 @@ const action = (id: string): ActivityAction => ({ id, label: `Action ${id}`, ico
 describe('the overflow menu of a frame with four actions', () => {
   it('lists the actions past the second and runs the one tapped', async () => {
     const onAction = vi.fn();
-    const { container } = render(<FrameActions actions={['a', 'b', 'c', 'd'].map(action)} color="#fff" size={24} menuColor="#333" onAction={onAction} searchButton={null} />);
+    const { container } = render(<FrameActions actions={['a', 'b', 'c', 'd'].map(action)} style={{ color: 0xffffffff, size: 24, opacity: 1 }} menuColor="#333" onAction={onAction} searchButton={null} />);
     const labels = [...container.querySelectorAll('ion-button')].map((button) => button.getAttribute('aria-label'));
     expect(labels).toEqual(['Action a', 'Action b', 'More options']);
     fireEvent.click(container.querySelector('ion-button[aria-label="More options"]')!);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { appBarBackground, appBarElevation, appBarHasShadow } from './app-bar';
+import { appBarActionIconStyle, appBarBackground, appBarElevation, appBarHasShadow, appBarIconStyle, appBarTitleStyle } from './app-bar';
+import { buildAppConfig } from '../config';
+import { FIXTURE_SETTINGS } from '../config/test-fixtures';
 import type { AppBarStyle, AppTheme } from './types';
 
 const bar = (backgroundColor?: number): AppBarStyle => ({
@@ -21,5 +23,22 @@ describe('app bar', () => {
     expect(appBarBackground(t)).toBe(background);
     expect(appBarHasShadow(t)).toBe(shadow);
     expect(appBarElevation(t)).toBe(shadow ? 4 : 0);
+  });
+});
+
+describe('app-bar title and icons', () => {
+  const app = buildAppConfig(FIXTURE_SETTINGS);
+  const themeOf = (title: string) => app.activities.find((e) => e.activity.title === title)?.activity.theme ?? app.appTheme;
+
+  it.each([
+    ['About (no app-bar style)', 'About', { family: 'Roboto', weight: 300, size: 20, color: 0xff1c1b1b }, { color: 0xff1c1b1b, size: 20, opacity: 1 }],
+    ['Twitter (no app-bar style)', 'Twitter', { family: 'Roboto', weight: 300, size: 20, color: 0xff1c1b1b }, { color: 0xff1c1b1b, size: 20, opacity: 1 }],
+    ['the dashboard', 'Lanterby Worship', { family: 'Lato', weight: 400, size: 25, color: 0xffffffff }, { color: 0xffffffff, size: 34, opacity: 1 }],
+    ['the audio player', 'Audio player', { family: 'Lato', weight: 400, size: 25, color: 0xffffffff }, { color: 0xffffffff, size: 34, opacity: 1 }],
+  ])('%s', (_, title, titleStyle, icons) => {
+    const t = themeOf(title);
+    expect(appBarTitleStyle(t)).toMatchObject(titleStyle);
+    expect(appBarIconStyle(t)).toEqual(icons);
+    expect(appBarActionIconStyle(t)).toEqual(icons);
   });
 });

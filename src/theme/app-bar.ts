@@ -1,6 +1,6 @@
 /** App-bar rules shared by every framed page and the dashboard header. */
 import { alphaOf } from './color';
-import type { AppTheme } from './types';
+import type { AppTheme, IconStyle, TextStyle } from './types';
 
 /** The toolkit's standard app-bar elevation. */
 export const APP_BAR_ELEVATION = 4;
@@ -17,4 +17,23 @@ export function appBarHasShadow(theme: AppTheme): boolean {
 
 export function appBarElevation(theme: AppTheme): number {
   return appBarHasShadow(theme) ? APP_BAR_ELEVATION : 0;
+}
+
+/**
+ * A bar of a theme without an app-bar style is drawn like the toolkit's default bar on the main
+ * colour: the title in the main-colour text theme's headline6, the icons in the icon style for the
+ * main colour.
+ */
+export function appBarTitleStyle(theme: AppTheme): TextStyle {
+  return theme.appBar?.titleStyle ?? theme.mainTextTheme.headline6;
+}
+
+/** The leading button's icon style. */
+export function appBarIconStyle(theme: AppTheme): IconStyle {
+  return theme.appBar?.iconStyle ?? theme.mainIconStyle;
+}
+
+/** The action buttons' icon style. */
+export function appBarActionIconStyle(theme: AppTheme): IconStyle {
+  return theme.appBar?.actionIconStyle ?? theme.mainIconStyle;
 }

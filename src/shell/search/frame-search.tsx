@@ -65,12 +65,12 @@ export function FrameSearchScope({ activity, children }: { activity: ActivityCon
  * The app-bar control that opens the search bar. The configuration raises no open event of its
  * own, so every page offers this button whenever at least one activity of the app has keywords.
  */
-export function SearchButton({ color, size = 24 }: { color?: string; size?: number }) {
+export function SearchButton({ color, size, opacity }: { color: string; size: number; opacity?: number }) {
   const { search, searchable } = useFrameSearch();
   if (!searchable) return null;
   return (
     <IonButton aria-label="Search" className="frame-action frame-action--search" onClick={() => search.open()}>
-      <FontIcon icon={{ codePoint: MaterialIcon.search, fontFamily: 'MaterialIcons' }} size={size} color={color} />
+      <FontIcon icon={{ codePoint: MaterialIcon.search, fontFamily: 'MaterialIcons' }} size={size} color={color} opacity={opacity} />
     </IonButton>
   );
 }
