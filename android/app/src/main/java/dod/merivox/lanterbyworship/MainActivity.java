@@ -1,0 +1,5 @@
+package dod.merivox.lanterbyworship;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
