@@ -6,7 +6,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { CATALOGUE_SONGS } from '../../src/config/catalogue';
 import { ROUTES, openApp, topPage } from './app';
-import { exceptionText, ingest, type IngestEvent } from './reporting';
+import { ingest, type IngestEvent } from './reporting';
 import { expectOpened } from './shell';
 
 export const SONGS = CATALOGUE_SONGS;
@@ -120,13 +120,13 @@ export async function watchMediaElements(page: Page): Promise<void> {
 }
 
 /**
- * Events the crash reporter received besides the start-up report of the analytics channel, which
- * every start in the browser sends. Waits for that one first, so an empty answer means that the
- * reporting works and nothing else was sent.
+ * Events the crash reporter received. Waits first until the SDK has sent its first envelope (the
+ * session it opens at start), so an empty answer means that the reporting works and nothing was
+ * reported; a browser start itself reports nothing.
  */
 export async function reportsBeyondStartup(request: APIRequestContext): Promise<IngestEvent[]> {
-  await expect.poll(async () => (await ingest(request)).events.some((e) => exceptionText(e).includes('"flurry" channel')), { timeout: 15_000 }).toBe(true);
-  return (await ingest(request)).events.filter((e) => !exceptionText(e).includes('"flurry" channel'));
+  await expect.poll(async () => (await ingest(request)).envelopes, { timeout: 15_000 }).toBeGreaterThan(0);
+  return (await ingest(request)).events;
 }
 
 /**

@@ -1,11 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ANALYTICS_UNAVAILABLE } from './definitions';
 import { AnalyticsNative } from './native';
 import { AnalyticsWeb } from './web';
 
 describe('analytics channel', () => {
-  it('fails in the browser, where no native module answers', async () => {
-    await expect(new AnalyticsWeb().userId({ userId: '123' })).rejects.toThrow(ANALYTICS_UNAVAILABLE);
+  it('completes at once in the browser, without an error and without sending anything', async () => {
+    const fetch = vi.spyOn(globalThis, 'fetch');
+    const beacon = vi.fn();
+    Object.defineProperty(navigator, 'sendBeacon', { value: beacon, configurable: true });
+    const open = vi.spyOn(XMLHttpRequest.prototype, 'open');
+    await expect(new AnalyticsWeb().userId({ userId: '123' })).resolves.toBeUndefined();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(beacon).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
   });
 
   it('hands exactly {"userId": id} to the native plugin and completes without a result', async () => {

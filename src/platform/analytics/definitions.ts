@@ -8,11 +8,8 @@ export interface AnalyticsUserIdOptions {
 export interface AnalyticsPlugin {
   /**
    * Registers the analytics user id ("userId" with {"userId": id}); completes without a result.
-   * Phone: the native plugin registered as "Flurry". Browser: no module answers, so it always
-   * fails with `ANALYTICS_UNAVAILABLE`.
+   * Phone: the native plugin registered as "Flurry" (plugins/flurry), which registers the id with
+   * the vendor's SDK; without the plugin the call fails. Browser: completes at once and sends nothing.
    */
   userId(options: AnalyticsUserIdOptions): Promise<void>;
 }
-
-/** Message of the failure of every call where no native analytics module answers. */
-export const ANALYTICS_UNAVAILABLE = 'No native module answers "userId" on the "flurry" channel on this platform';

@@ -4,6 +4,5 @@ import { AnalyticsNative } from './native';
 import { AnalyticsWeb } from './web';
 
 export type { AnalyticsPlugin, AnalyticsUserIdOptions } from './definitions';
-export { ANALYTICS_UNAVAILABLE } from './definitions';
 
 export const analytics: AnalyticsPlugin = Capacitor.isNativePlatform() ? new AnalyticsNative() : new AnalyticsWeb();

@@ -7,9 +7,9 @@ interface FlurryBridge {
 }
 
 /**
- * The phone realization: the native plugin registered as "Flurry". Until the plugin is part of
- * the native project every call fails with Capacitor's "not implemented" error, which the caller
- * reports.
+ * The phone realization: the native plugin registered as "Flurry" (plugins/flurry, Kotlin and
+ * Swift). A native project built without it answers with Capacitor's "not implemented" error, which
+ * the caller reports.
  */
 export class AnalyticsNative implements AnalyticsPlugin {
   constructor(private readonly bridge: FlurryBridge = registerPlugin<FlurryBridge>('Flurry')) {}

@@ -6,4 +6,5 @@ import { RingtoneWeb } from './web';
 export type { RingtonePlugin } from './definitions';
 export { RINGTONE_STORAGE_PERMISSION, SCOPED_STORAGE_SDK_LEVEL } from './definitions';
 
-export const ringtone: RingtonePlugin = Capacitor.isNativePlatform() ? new RingtoneNative() : new RingtoneWeb();
+/** Only Android has a ringtone plugin (plugins/ringtone); iOS and the browser cannot change the phone's sounds. */
+export const ringtone: RingtonePlugin = Capacitor.getPlatform() === 'android' ? new RingtoneNative() : new RingtoneWeb();

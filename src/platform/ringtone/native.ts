@@ -9,9 +9,10 @@ interface RingtoneBridge {
 }
 
 /**
- * The phone realization: a native plugin registered as "Ringtone" (Android side: RingtoneManager
- * and the permission bridge). The plugin ships with the Android project; until it is installed
- * every call fails with Capacitor's "not implemented" error, which the caller reports.
+ * The Android realization: the plugin registered as "Ringtone" (plugins/ringtone, Kotlin). It writes
+ * the track into the media store and sets it through RingtoneManager; without the "modify system
+ * settings" grant it opens the system's page for it and fails with a message ending in
+ * "was not granted  this permission: android.permission.WRITE_SETTINGS.".
  */
 export class RingtoneNative implements RingtonePlugin {
   constructor(private readonly bridge: RingtoneBridge = registerPlugin<RingtoneBridge>('Ringtone')) {}
