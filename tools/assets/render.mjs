@@ -1,8 +1,10 @@
 // Renders the app's artwork from the hand-written SVG files in tools/assets/svg/ to the PNG files the
-// configuration and the web manifest refer to, using headless Chromium through playwright-core.
+// configuration, the web manifest and the native projects (launcher icons, launch screens) refer to,
+// using headless Chromium through playwright-core.
 //
 //   node tools/assets/render.mjs            render everything
 //   node tools/assets/render.mjs tile       render only the targets whose source or output name contains "tile"
+//   node tools/assets/render.mjs android ios  only the phones' icons and launch screens
 //
 // CHROME_PATH points at another Chromium build when /usr/bin/chromium is not the one to use.
 
@@ -72,7 +74,43 @@ const TARGETS = [
   { svg: 'app-icon.svg', out: 'public/icons/icon-192.png', width: 192, height: 192 },
   { svg: 'app-icon.svg', out: 'public/icons/icon-512.png', width: 512, height: 512 },
   { svg: 'app-icon-maskable.svg', out: 'public/icons/maskable-512.png', width: 512, height: 512 },
+  ...phoneTargets(),
 ];
+
+/**
+ * Launcher icons and launch screens of the phone apps. Android: the legacy square and round icons
+ * (48 dp) and the two layers of the adaptive icon (108 dp) at every density, and the launch picture
+ * for both orientations. iOS: the 1024 px icon (full bleed and opaque: the system cuts the corners)
+ * and the 2732 px launch picture that the storyboard scales.
+ */
+function phoneTargets() {
+  const res = 'android/app/src/main/res';
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  const splash = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
+  const targets = [];
+  for (const [density, scale] of Object.entries(densities)) {
+    const icon = 48 * scale;
+    const layer = 108 * scale;
+    targets.push(
+      { svg: 'app-icon.svg', out: `${res}/mipmap-${density}/ic_launcher.png`, width: icon, height: icon },
+      { svg: 'app-icon-round.svg', out: `${res}/mipmap-${density}/ic_launcher_round.png`, width: icon, height: icon },
+      { svg: 'app-icon-foreground.svg', out: `${res}/mipmap-${density}/ic_launcher_foreground.png`, width: layer, height: layer },
+      { svg: 'app-icon-background.svg', out: `${res}/mipmap-${density}/ic_launcher_background.png`, width: layer, height: layer },
+    );
+    const [w, h] = splash[density];
+    targets.push(
+      { svg: 'splash.svg', out: `${res}/drawable-port-${density}/splash.png`, width: w, height: h, palette: { dither: 0 } },
+      { svg: 'splash.svg', out: `${res}/drawable-land-${density}/splash.png`, width: h, height: w, palette: { dither: 0 } },
+    );
+  }
+  targets.push({ svg: 'splash.svg', out: `${res}/drawable/splash.png`, width: 480, height: 320, palette: { dither: 0 } });
+  const assets = 'ios/App/App/Assets.xcassets';
+  targets.push({ svg: 'app-icon-maskable.svg', out: `${assets}/AppIcon.appiconset/AppIcon-512@2x.png`, width: 1024, height: 1024 });
+  for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
+    targets.push({ svg: 'splash.svg', out: `${assets}/Splash.imageset/${name}`, width: 2732, height: 2732, palette: { dither: 0 } });
+  }
+  return targets;
+}
 
 /** SVG sources that the app uses as they are. */
 const COPIES = [{ svg: 'app-icon.svg', out: 'public/favicon.svg' }];

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { decodePng } from '../assets/png.mjs';
 import {
   androidAttr,
   capacitorPlugins,
@@ -131,5 +132,52 @@ describe('the ringtone plugin', () => {
     expect(read('plugins/ringtone/android/src/main/kotlin/dod/merivox/lanterbyworship/ringtone/RingtonePlugin.kt')).toContain(
       'context.packageName + " was not granted  this permission: android.permission.WRITE_SETTINGS."',
     );
+  });
+});
+
+describe('the icons and launch screens', () => {
+  const res = 'android/app/src/main/res';
+  const size = (path: string) => {
+    const { width, height, rgba } = decodePng(readFileSync(join(root, path)));
+    let opaque = true;
+    for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) opaque = false;
+    return { width, height, opaque };
+  };
+
+  it.each([
+    ['mdpi', 1],
+    ['hdpi', 1.5],
+    ['xhdpi', 2],
+    ['xxhdpi', 3],
+    ['xxxhdpi', 4],
+  ])('Android %s has the launcher icons (48 dp), the adaptive layers (108 dp) and the launch pictures', (density, scale) => {
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      expect(size(`${res}/mipmap-${density}/${name}.png`)).toMatchObject({ width: 48 * scale, height: 48 * scale });
+    }
+    expect(size(`${res}/mipmap-${density}/ic_launcher_foreground.png`)).toMatchObject({ width: 108 * scale, opaque: false });
+    expect(size(`${res}/mipmap-${density}/ic_launcher_background.png`)).toMatchObject({ width: 108 * scale, opaque: true });
+    const portrait = size(`${res}/drawable-port-${density}/splash.png`);
+    expect(portrait.height).toBeGreaterThan(portrait.width);
+    expect(size(`${res}/drawable-land-${density}/splash.png`)).toMatchObject({ width: portrait.height, height: portrait.width });
+  });
+
+  it('Android draws the adaptive icon from those two layers', () => {
+    for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+      const icon = parseXml(join(root, `${res}/mipmap-anydpi-v26/${file}`)).documentElement;
+      const layer = (tag: string) => androidAttr(icon.getElementsByTagName(tag)[0], 'drawable');
+      expect([icon.tagName, layer('background'), layer('foreground')]).toEqual([
+        'adaptive-icon',
+        '@mipmap/ic_launcher_background',
+        '@mipmap/ic_launcher_foreground',
+      ]);
+    }
+  });
+
+  it('iOS has an opaque 1024 px icon and the launch pictures its asset catalogue names', () => {
+    expect(size('ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png')).toEqual({ width: 1024, height: 1024, opaque: true });
+    const catalogue = JSON.parse(read('ios/App/App/Assets.xcassets/Splash.imageset/Contents.json')) as { images: { filename: string }[] };
+    for (const { filename } of catalogue.images) {
+      expect(size(`ios/App/App/Assets.xcassets/Splash.imageset/${filename}`)).toMatchObject({ width: 2732, height: 2732, opaque: true });
+    }
   });
 });
