@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { ROUTES, topPage } from './support/app';
-import { adsRecord, interstitial, openAppWithAds, tapTile } from './support/ads';
+import { adsRecord, interstitial, interstitialArrived, interstitialLoadsAsked, openAppWithAds, tapTile } from './support/ads';
 import { mediaElementState, pressPlay, watchMediaElements } from './support/audio-app';
 
 /** The first opening after start loads the first ad and opens without one. */
@@ -8,9 +8,8 @@ async function firstOpening(page: import('@playwright/test').Page) {
   await tapTile(page, 'Twitter');
   await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.twitter);
   await expect(interstitial(page)).toHaveCount(0);
-  await expect.poll(async () => (await adsRecord(page)).testAds.filter((r) => r.kind === 'interstitial' && r.action === 'load').length).toBe(1);
-  // The test ad takes a moment to load after it was asked for.
-  await page.waitForTimeout(600);
+  await expect.poll(() => interstitialLoadsAsked(page)).toBe(1);
+  await interstitialArrived(page, 1);
   await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
 }
@@ -49,7 +48,7 @@ test('within the interval no second interstitial is shown; a minute later one is
   await tapTile(page, 'Insta');
   await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
   await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
-  await page.waitForTimeout(600);
+  await interstitialArrived(page, 2);
 
   await tapTile(page, 'Audio player');
   await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.audio);
@@ -91,7 +90,7 @@ test('a failed load opens without an ad and the next opening loads again', async
   await tapTile(page, 'Insta');
   await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.insta);
   await expect(interstitial(page)).toHaveCount(0);
-  await expect.poll(async () => (await adsRecord(page)).testAds.filter((r) => r.kind === 'interstitial' && r.action === 'load').length).toBe(2);
+  await expect.poll(() => interstitialLoadsAsked(page)).toBe(2);
 });
 
 test('music playing when an interstitial comes pauses under it and plays on when it is closed', async ({ page }) => {
@@ -102,7 +101,7 @@ test('music playing when an interstitial comes pauses under it and plays on when
   await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.audio);
   await expect(interstitial(page)).toHaveCount(0);
   await pressPlay(page);
-  await page.waitForTimeout(600);
+  await interstitialArrived(page, 1);
   await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
   await expect.poll(async () => (await mediaElementState(page))?.paused).toBe(false);

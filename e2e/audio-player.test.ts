@@ -61,6 +61,18 @@ function state<T>(page: Page, pick: (s: PlayerViewState) => T): Promise<T> {
   return page.evaluate(`(${pick.toString()})(window.player.controller.state)`) as Promise<T>;
 }
 
+/**
+ * Milliseconds of track played per millisecond of the page's own clock over about `ms`: the test
+ * runner's clock would count whatever time the machine takes to hand the answers over.
+ */
+async function playbackRate(page: Page, ms: number): Promise<number> {
+  const sample = () => page.evaluate(() => [performance.now(), window.player.controller.state.position] as const);
+  const [startedAt, from] = await sample();
+  await page.waitForTimeout(ms);
+  const [endedAt, to] = await sample();
+  return (to - from) / (endedAt - startedAt);
+}
+
 async function waitForState(page: Page, condition: string, timeout = 20_000): Promise<void> {
   await page.waitForFunction(`(s => ${condition})(window.player.controller.state)`, null, { timeout });
 }
@@ -76,9 +88,8 @@ test('play, pause, next, previous, seek and speed 1.5 drive real playback', asyn
   await waitForState(page, playingAt(0));
   expect(await state(page, (s) => s.tracksStatus)).toBe('tracksLoaded');
   expect(await state(page, (s) => s.queue.length)).toBe(43);
-  const start = await state(page, (s) => s.position);
-  await page.waitForTimeout(1500);
-  expect((await state(page, (s) => s.position)) - start).toBeGreaterThan(800);
+  // The position is reported a few times a second, hence the margins.
+  expect(await playbackRate(page, 1500)).toBeGreaterThan(0.5);
 
   await page.evaluate(() => window.player.controller.pause());
   await waitForState(page, '!s.playing');
@@ -100,10 +111,7 @@ test('play, pause, next, previous, seek and speed 1.5 drive real playback', asyn
 
   await page.evaluate(() => window.player.controller.setSpeed(1.5));
   await waitForState(page, "s.speed === 1.5 && s.playbackState.speed === 1.5");
-  const before = await state(page, (s) => s.position);
-  await page.waitForTimeout(2000);
-  const moved = (await state(page, (s) => s.position)) - before;
-  expect(moved).toBeGreaterThan(2400);
+  expect(await playbackRate(page, 2000)).toBeGreaterThan(1.15);
 });
 
 test('loop one replays the track, loop all wraps from the last track to the first, shuffle plays the shuffled queue', async ({ page }) => {

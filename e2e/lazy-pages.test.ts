@@ -35,21 +35,29 @@ test.describe('without a service worker', () => {
   });
 
   test('the start picture is fetched first; the app code and the other pictures only once it is on screen', async ({ page }) => {
-    const order: string[] = [];
-    page.on('request', (request) => order.push(`ask ${new URL(request.url()).pathname}`));
-    page.on('requestfinished', (request) => order.push(`got ${new URL(request.url()).pathname}`));
+    // Whether the page had the start picture in full (its own record of its resources) at the
+    // moment it asked for the app's code or another picture.
+    const seenWhenAsked: { path: string; pictureArrived: boolean }[] = [];
+    await page.route(/\/(assets\/main-[^/]+\.js|downloaded_assets\/.+)$/, async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const state = await page.evaluate(() => {
+        const picture = document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"][data-first-paint]')?.href;
+        return {
+          picture: picture && new URL(picture).pathname,
+          pictureArrived: performance.getEntriesByType('resource').some((entry) => entry.name === picture && (entry as PerformanceResourceTiming).responseEnd > 0),
+        };
+      });
+      if (path !== state.picture) seenWhenAsked.push({ path, pictureArrived: state.pictureArrived });
+      await route.continue();
+    });
     await openApp(page);
-    const picture = await page.locator('link[rel="preload"][as="image"][data-first-paint]').getAttribute('href');
-    expect(picture).toBeTruthy();
-    const gotPicture = order.indexOf(`got ${picture}`);
-    const askedApp = order.findIndex((entry) => /^ask \/assets\/main-[^/]+\.js$/.test(entry));
-    const askedOtherPicture = order.findIndex((entry) => entry.startsWith('ask /downloaded_assets/') && entry !== `ask ${picture}`);
-    expect(gotPicture).toBeGreaterThanOrEqual(0);
-    expect(askedApp).toBeGreaterThan(gotPicture);
-    expect(askedOtherPicture).toBeGreaterThan(gotPicture);
+    expect(await page.locator('link[rel="preload"][as="image"][data-first-paint]').getAttribute('href')).toBeTruthy();
     // The frame shows every tile picture by then, and the app draws its dashboard over it.
     await expect(page.locator('.first-paint')).toHaveClass(/first-paint--complete/);
     await expect(topPage(page).getByRole('button', { name: 'Audio player', exact: true })).toBeVisible();
+    expect(seenWhenAsked.some(({ path }) => /^\/assets\/main-/.test(path)), 'the app code was asked for').toBe(true);
+    expect(seenWhenAsked.some(({ path }) => path.startsWith('/downloaded_assets/')), 'another picture was asked for').toBe(true);
+    expect(seenWhenAsked.filter(({ pictureArrived }) => !pictureArrived)).toEqual([]);
   });
 
   test('when the app code cannot be fetched, the start page says so and "Try again" loads it', async ({ page }) => {
@@ -97,9 +105,11 @@ test.describe('without a service worker', () => {
     const alert = topPage(page).getByRole('alert');
     await expect(alert).toContainText('This page could not be loaded');
     await expect(alert).toContainText('Check your internet connection and try again.');
-    // Still a failure: the retry asks again and says so again.
+    // Still a failure: the retry asks again and says so again. How many requests one import makes
+    // is the browser's affair (preloads, its own retries); that the retry reaches the network is not.
+    const before = asked;
     await alert.getByRole('button', { name: 'Try again' }).click();
-    await expect.poll(() => asked, { message: 'the retry asks the network again' }).toBe(2);
+    await expect.poll(() => asked, { message: 'the retry asks the network again' }).toBeGreaterThan(before);
     await expect(topPage(page).getByRole('alert')).toContainText('This page could not be loaded');
 
     failing = false;

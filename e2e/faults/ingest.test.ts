@@ -59,18 +59,22 @@ for (const [name, script] of [
 
 test('a slow ingest holds up neither the pages nor the errors captured meanwhile', async ({ page, request }) => {
   await openApp(page);
-  await scriptIngest(request, { delayMs: 8000 });
+  // Longer than the whole round below may take, so that its answers are outstanding throughout.
+  await scriptIngest(request, { delayMs: 20_000 });
   const messages = ['Slow ingest one', 'Slow ingest two', 'Slow ingest three'];
   for (const message of messages) await throwInTask(page, message);
+  const held = async () => ((await ingest(request)) as unknown as { held: number }).held;
+  await expect.poll(held, { message: 'the ingest holds its answers' }).toBeGreaterThan(0);
   // The user goes on using the app while the answers are outstanding.
-  const started = Date.now();
   await topPage(page).getByRole('button', { name: 'About' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.about);
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
-  expect(Date.now() - started, 'two page changes while the ingest is slow').toBeLessThan(5000);
+  expect(await held(), 'two page changes while the ingest still holds its answers').toBeGreaterThan(0);
 
   for (const message of messages) await eventWithText(request, message, 30_000);
+  await scriptIngest(request, { delayMs: 0 });
+  await expect.poll(held, { message: 'the held answers go out' }).toBe(0);
   await page.waitForTimeout(1000);
   for (const message of messages) expect(await eventsWithText(request, message)).toHaveLength(1);
   await expectUndisturbed(page, ROUTES.dashboard);

@@ -69,3 +69,18 @@ export function interstitial(page: Page) {
 export async function tapTile(page: Page, title: string): Promise<void> {
   await topPage(page).getByRole('button', { name: title, exact: true }).click();
 }
+
+/** How many interstitial loads the test ads have asked the stand-in about. */
+export async function interstitialLoadsAsked(page: Page): Promise<number> {
+  return (await adsRecord(page)).testAds.filter((r) => r.kind === 'interstitial' && r.action === 'load').length;
+}
+
+/**
+ * Waits until the test ads asked for the `loads`-th interstitial and it has arrived. A test ad
+ * arrives 400 ms of the page's own time after it was asked for; a timer the page sets after that,
+ * for longer, runs after it however busy the machine is (the stand-in's answer comes meanwhile).
+ */
+export async function interstitialArrived(page: Page, loads: number): Promise<void> {
+  await expect.poll(() => interstitialLoadsAsked(page)).toBeGreaterThanOrEqual(loads);
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 600)));
+}

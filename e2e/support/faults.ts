@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { ROUTES, topPage } from './app';
-import { adsRecord, interstitial, tapTile } from './ads';
+import { interstitial, interstitialArrived, interstitialLoadsAsked, tapTile } from './ads';
 
 export const HALF_HOUR = 30 * 60 * 1000;
 
@@ -46,20 +46,16 @@ export async function watchViolations(page: Page): Promise<string[]> {
   return violations;
 }
 
-const interstitialLoads = async (page: Page) =>
-  (await adsRecord(page)).testAds.filter((r) => r.kind === 'interstitial' && r.action === 'load').length;
-
 /**
  * The first opening after start loads the first test interstitial and opens without one; this
  * opens "Twitter" that way, goes back and waits until the ad has loaded.
  */
 export async function loadFirstInterstitial(page: Page): Promise<void> {
-  const before = await interstitialLoads(page);
+  const before = await interstitialLoadsAsked(page);
   await tapTile(page, 'Twitter');
   await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.twitter);
-  await expect.poll(() => interstitialLoads(page)).toBe(before + 1);
-  // The test ad takes a moment to arrive after it was asked for.
-  await page.waitForTimeout(600);
+  await expect.poll(() => interstitialLoadsAsked(page)).toBe(before + 1);
+  await interstitialArrived(page, before + 1);
   await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
 }

@@ -10,7 +10,8 @@
  *                           (200 accepts again); with "retryAfter": seconds, a 429 also carries
  *                           Retry-After and the service's rate-limit header
  * Inspection (GET /standins/_inspect/sentry): { events, envelopes, items, refused, rejected, script },
- * where "rejected" counts the envelopes answered with an error status.
+ * where "rejected" counts the envelopes answered with an error status and "held" the answers a
+ * "delayMs" script still holds back (the next script lets them go).
  */
 import { gunzipSync } from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -138,8 +139,21 @@ export function createSentryStandin(): StandinService {
   let retryAfter: number | undefined;
   let rejected = 0;
 
+  // Answers held back by "delayMs"; a new script or a reset lets them all go at once.
+  const held = new Set<() => void>();
+  const releaseHeld = () => {
+    for (const release of held) release();
+    held.clear();
+  };
+
   const answer = async (res: ServerResponse, status: number, body: unknown, headers: Record<string, string>) => {
-    if (delayMs > 0) await sleep(delayMs);
+    if (delayMs > 0) {
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      held.add(release);
+      await Promise.race([sleep(delayMs), released]);
+      held.delete(release);
+    }
     if (!res.destroyed) sendJson(res, status, body, headers);
   };
 
@@ -205,11 +219,12 @@ export function createSentryStandin(): StandinService {
     },
 
     inspect() {
-      return { events, envelopes, items, refused, rejected, script: { refuse, delayMs, status: scriptedStatus, retryAfter } };
+      return { events, envelopes, items, refused, rejected, held: held.size, script: { refuse, delayMs, status: scriptedStatus, retryAfter } };
     },
 
     script(body: unknown) {
       const script = objectOr(body) ?? {};
+      releaseHeld();
       if (typeof script.refuse === 'boolean') refuse = script.refuse;
       if (typeof script.delayMs === 'number' && Number.isFinite(script.delayMs)) {
         delayMs = Math.min(Math.max(0, script.delayMs), MAX_DELAY_MS);
@@ -227,6 +242,7 @@ export function createSentryStandin(): StandinService {
     },
 
     reset() {
+      releaseHeld();
       events = [];
       envelopes = 0;
       refused = 0;
