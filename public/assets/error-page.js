@@ -46,6 +46,16 @@
       external.setAttribute('href', address);
       show(external);
     }
+    // The phone's native web view gives its pages a script interface (window.mobileApp): there
+    // "Open in browser" is handed to the app, which opens the phone's browser, instead of opening
+    // another window inside the view.
+    var app = window.mobileApp;
+    if (external && app && typeof app.postMessage === 'function') {
+      external.addEventListener('click', function (event) {
+        event.preventDefault();
+        app.postMessage({ detail: { openExternal: address } });
+      });
+    }
   } else if (retryByHistory && window.parent === window && window.history.length > 1) {
     // Only where the page has a history of its own: inside the app's frame, the browser's history
     // belongs to the app's pages, and stepping back in it would close the page instead.

@@ -60,6 +60,20 @@ describe('framework error page', () => {
     expect(document.querySelectorAll('a[href]')).toHaveLength(0);
   });
 
+  it('hands "Open in browser" to the app through the native web view\'s script interface', () => {
+    const postMessage = vi.fn();
+    Object.assign(window, { mobileApp: { postMessage } });
+    try {
+      openPage('framework_error_page.html', query('https://messages.example/lanterby'));
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      shown('open-in-browser')?.dispatchEvent(click);
+      expect(click.defaultPrevented).toBe(true);
+      expect(postMessage).toHaveBeenCalledWith({ detail: { openExternal: 'https://messages.example/lanterby' } });
+    } finally {
+      delete (window as { mobileApp?: unknown }).mobileApp;
+    }
+  });
+
   it('never turns the address into markup', () => {
     const address = 'https://x.example/?q=<img src=x onerror="window.hit=1"><b>bold</b>';
     openPage('framework_error_page.html', query(address));

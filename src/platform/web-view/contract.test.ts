@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { WebViewController } from './definitions';
+import { FakeInAppBrowser } from './fake-in-app-browser';
 import { FakeWebViewController } from './fake';
-import { APP_ORIGIN, clickLink, makeView, settle } from './test-support';
+import { NativeWebView } from './native';
+import { APP_ORIGIN, TEST_SETTINGS, clickLink, makeView, settle } from './test-support';
 
 /** Drives one web view through the steps the contract talks about. */
 interface Harness {
@@ -20,7 +22,8 @@ const C = `${APP_ORIGIN}/pages/c.html`;
 const DOWN = `${APP_ORIGIN}/pages/down.html`;
 const ERROR_PAGE = 'assets/some_error_page.html';
 
-function contract(name: string, start: Start) {
+/** A view that can only go back (the native view: its plugin has no forward step) answers false for every forward step. */
+function contract(name: string, start: Start, { forward = true }: { forward?: boolean } = {}) {
   describe(`${name} keeps the web view contract`, () => {
     it('starts with the first address and nothing to go back or forward to', async () => {
       const { controller } = await start(A);
@@ -36,10 +39,13 @@ function contract(name: string, start: Start) {
       expect(await h.controller.canGoBackOrForward(-3)).toBe(false);
       await h.controller.goBackOrForward(-2);
       expect(await h.controller.getUrl()).toBe(A);
-      expect(await h.controller.canGoBackOrForward(2)).toBe(true);
+      expect(await h.controller.canGoBackOrForward(2)).toBe(forward);
       await h.controller.goBackOrForward(1);
-      expect(await h.controller.getUrl()).toBe(B);
-      await h.follow(A);
+      expect(await h.controller.getUrl()).toBe(forward ? B : A);
+      // Without forward steps: a link back to the address just left reads as the phone's back key
+      // (docs/native-web-view.md), so the new pages are other addresses.
+      if (!forward) await h.follow(B);
+      await h.follow(forward ? A : C);
       expect(await h.controller.canGoBackOrForward(1)).toBe(false);
       expect(await h.controller.canGoBackOrForward(-2)).toBe(true);
     });
@@ -108,3 +114,26 @@ contract('the fake controller', async (firstUrl, firstFails = false) => {
   };
 });
 
+
+contract(
+  'the native view',
+  async (firstUrl, firstFails = false) => {
+    const browser = new FakeInAppBrowser(window.location.origin);
+    const view = new NativeWebView(document.createElement('div'), { initialUrl: firstUrl, settings: TEST_SETTINGS, onLoadError: () => undefined }, browser.bridge, window);
+    await view.start();
+    if (firstFails) browser.fail(firstUrl);
+    await settle();
+    return {
+      controller: view.controller,
+      follow: async (url) => {
+        browser.visit(url);
+        await settle();
+      },
+      followFailing: async (url) => {
+        browser.fail(url);
+        await settle();
+      },
+    };
+  },
+  { forward: false },
+);
