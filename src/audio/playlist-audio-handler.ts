@@ -7,6 +7,7 @@ import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
 import {
   AudioEngineError,
   ConcatenatingPlaylist,
+  audioCache,
   cachingSource,
   createAudioEngine,
   uriSource,
@@ -40,8 +41,13 @@ const LOOP_TO_REPEAT: Readonly<Record<LoopMode, AudioServiceRepeatMode>> = { off
 export interface PlaylistAudioHandlerOptions {
   /** The engine to play with; the platform's engine when absent. */
   readonly engine?: AudioEngine<MediaEntry>;
-  /** The platform; decides caching sources (Android) or URI sources (elsewhere). */
+  /** The platform: Android plays every network entry through a caching source. */
   readonly platform?: PlatformName;
+  /**
+   * Whether network entries get caching sources on other platforms: where a service worker can
+   * run, so that a track played through once plays offline. The app's audio cache decides when absent.
+   */
+  readonly cachingSources?: boolean;
 }
 
 /**
@@ -68,6 +74,7 @@ export class PlaylistAudioHandler extends BaseAudioHandler {
   private latestError: ErrorNotice | undefined;
   private readonly handledFailures = new WeakSet<object>();
   private readonly platform: PlatformName;
+  private readonly cachingSources: boolean;
   private disposedFlag = false;
   /** Completes when initialisation has run to its end (successfully or with "Player Error"). */
   readonly ready: Promise<void>;
@@ -76,6 +83,7 @@ export class PlaylistAudioHandler extends BaseAudioHandler {
     super();
     this.engine = options.engine ?? createAudioEngine<MediaEntry>();
     this.platform = options.platform ?? device.platform();
+    this.cachingSources = this.platform === 'android' || (options.cachingSources ?? audioCache.available);
     this.initialQueue = initialQueue;
     this.ready = this.initialise();
   }
@@ -117,8 +125,8 @@ export class PlaylistAudioHandler extends BaseAudioHandler {
 
   private async loadPlaylist(): Promise<void> {
     try {
-      const android = this.platform === 'android';
-      const sources = this.queue$.value.map((entry) => this.sourceFor(entry, android && !entry.id.startsWith('asset')));
+      const caching = this.cachingSources;
+      const sources = this.queue$.value.map((entry) => this.sourceFor(entry, caching && !entry.id.startsWith('asset')));
       this.playlistValue = new ConcatenatingPlaylist(sources);
       try {
         await this.engine.setAudioSource(this.playlistValue);

@@ -16,12 +16,15 @@ describe('PlaylistAudioHandler: initialisation and the playlist', () => {
   });
 
   it.each([
-    ['android', 'https://media.test/a.mp3', 'caching'],
-    ['android', 'asset:///audio/a.mp3', 'uri'],
-    ['web', 'https://media.test/a.mp3', 'uri'],
-    ['ios', 'https://media.test/a.mp3', 'uri'],
-  ] as const)('on %s an entry %s gets a %s source', async (platform, id, kind) => {
-    const { handler } = await makeHandler([entry(0, { id })], { platform });
+    ['android', false, 'https://media.test/a.mp3', 'caching'],
+    ['android', false, 'asset:///audio/a.mp3', 'uri'],
+    ['web', false, 'https://media.test/a.mp3', 'uri'],
+    ['ios', false, 'https://media.test/a.mp3', 'uri'],
+    ['web', true, 'https://media.test/a.mp3', 'caching'],
+    ['ios', true, 'https://media.test/a.mp3', 'caching'],
+    ['web', true, 'asset:///audio/a.mp3', 'uri'],
+  ] as const)('on %s (service worker: %s) an entry %s gets a %s source', async (platform, cachingSources, id, kind) => {
+    const { handler } = await makeHandler([entry(0, { id })], { platform, cachingSources });
     expect(handler.playlist.children[0].kind).toBe(kind);
   });
 

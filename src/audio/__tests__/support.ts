@@ -20,11 +20,15 @@ export interface TestHandler {
 
 export async function makeHandler(
   queue: readonly MediaEntry[],
-  options: FakeAudioEngineOptions & { platform?: PlatformName; beforeInit?: (engine: FakeAudioEngine<MediaEntry>) => void } = {},
+  options: FakeAudioEngineOptions & {
+    platform?: PlatformName;
+    cachingSources?: boolean;
+    beforeInit?: (engine: FakeAudioEngine<MediaEntry>) => void;
+  } = {},
 ): Promise<TestHandler> {
   const engine = new FakeAudioEngine<MediaEntry>(options);
   options.beforeInit?.(engine);
-  const handler = new PlaylistAudioHandler(queue, { engine, platform: options.platform ?? 'web' });
+  const handler = new PlaylistAudioHandler(queue, { engine, platform: options.platform ?? 'web', cachingSources: options.cachingSources ?? false });
   await handler.ready;
   return { handler, engine };
 }

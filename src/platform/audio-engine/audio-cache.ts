@@ -3,9 +3,11 @@
  * the requests of a caching source with a query parameter; the worker answers marked requests from
  * the cache (byte ranges cut from the stored file) or, on a miss, from the network as they are
  * (hosts ignore the unknown parameter). A track enters the cache explicitly, once the page has
- * fetched it whole: one entry per address, keyed by the address without the marker. Requests of
- * URI sources carry no marker and never touch the cache.
+ * fetched it whole and its length matches the length the host declared: one entry per address,
+ * keyed by the address without the marker. Requests of URI sources carry no marker and never touch
+ * the cache.
  */
+import { Subject, type Observable } from 'rxjs';
 
 /** Name of the Cache Storage cache that holds whole tracks. */
 export const AUDIO_CACHE_NAME = 'audio-tracks';
@@ -33,6 +35,42 @@ export function unmarkCaching(address: string): string {
   return url.href;
 }
 
+/**
+ * Why a track could not be kept.
+ * - `full`: the storage the browser grants is used up.
+ * - `refused`: the browser does not let the app store anything (or the host's answer cannot be stored).
+ * - `network`: the host could not be reached or answered with an error status.
+ * - `incomplete`: fewer (or more) bytes arrived than the host declared.
+ * - `cancelled`: the caller gave up.
+ */
+export type AudioCacheFailureKind = 'full' | 'refused' | 'network' | 'incomplete' | 'cancelled';
+
+export class AudioCacheError extends Error {
+  override readonly name = 'AudioCacheError';
+
+  constructor(
+    readonly kind: AudioCacheFailureKind,
+    message: string,
+    cause?: unknown,
+  ) {
+    super(message, { cause });
+  }
+}
+
+export interface KeepOptions {
+  readonly signal?: AbortSignal;
+  /** Bytes received so far, and the length the host declared (absent when it declared none). */
+  readonly onProgress?: (received: number, total: number | undefined) => void;
+}
+
+/** What the browser grants the app's storage, in bytes. */
+export interface StorageGrant {
+  readonly usage?: number;
+  readonly quota?: number;
+  /** The browser keeps the app's storage until the user clears it (no eviction under pressure). */
+  readonly persisted: boolean;
+}
+
 /** The page's side of the audio cache. */
 export interface AudioCacheClient {
   /** True when requests of caching sources reach the worker (marking them is then worthwhile). */
@@ -41,12 +79,93 @@ export interface AudioCacheClient {
   store(address: string): Promise<void>;
 }
 
+/** The audio cache as the player's offline listening uses it. */
+export interface OfflineAudioCache extends AudioCacheClient {
+  /** True where a service worker can run and Cache Storage exists: caching sources can pay off. */
+  readonly available: boolean;
+  /** True once a service worker is registered for the app (kept tracks will play offline). */
+  registered(): Promise<boolean>;
+  /** The addresses of the tracks kept whole. */
+  kept(): Promise<ReadonlySet<string>>;
+  /**
+   * Fetches the whole file at `address` and keeps it; resolves with its length in bytes. Nothing is
+   * kept unless every byte the host declared arrived. Rejects with an `AudioCacheError`.
+   */
+  keep(address: string, options?: KeepOptions): Promise<number>;
+  /** The address of every track that entered the cache. */
+  readonly stored$: Observable<string>;
+  /** What the browser grants; absent where the browser does not tell. */
+  storageGrant(): Promise<StorageGrant | undefined>;
+  /** Asks the browser to keep the app's storage; resolves with whether it does. */
+  requestPersistence(): Promise<boolean>;
+}
+
+function isQuotaError(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'QuotaExceededError' || error.code === 22);
+}
+
+function isAbort(error: unknown, signal: AbortSignal | undefined): boolean {
+  return signal?.aborted === true || (error instanceof DOMException && error.name === 'AbortError');
+}
+
+/** The length the host declared for a whole-file answer; absent when it declared none or a coded one. */
+function declaredLength(response: Response): number | undefined {
+  const encoding = response.headers.get('content-encoding');
+  if (encoding && encoding !== 'identity') return undefined;
+  const header = response.headers.get('content-length');
+  if (header === null || !/^\d+$/.test(header.trim())) return undefined;
+  return Number(header);
+}
+
+/** Reads the whole body, reporting progress; rejects with an `AudioCacheError`. */
+async function readWhole(response: Response, options: KeepOptions): Promise<Blob> {
+  const total = declaredLength(response);
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let received = 0;
+  options.onProgress?.(0, total);
+  const reader = response.body?.getReader();
+  if (reader) {
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        received += value.byteLength;
+        options.onProgress?.(received, total);
+      }
+    } catch (error) {
+      if (isAbort(error, options.signal)) throw new AudioCacheError('cancelled', 'The download was cancelled', error);
+      throw new AudioCacheError('incomplete', 'The download broke off', error);
+    }
+  }
+  if (total !== undefined && received !== total) {
+    throw new AudioCacheError('incomplete', `${received} of ${total} bytes arrived`);
+  }
+  return new Blob(chunks, { type: response.headers.get('content-type') ?? 'audio/mpeg' });
+}
+
 /** Cache Storage from the page, for the worker to answer from. */
-export class CacheStorageAudioCache implements AudioCacheClient {
+export class CacheStorageAudioCache implements OfflineAudioCache {
   private readonly stored = new Set<string>();
+  private readonly storedSubject = new Subject<string>();
+  readonly stored$: Observable<string> = this.storedSubject.asObservable();
 
   get active(): boolean {
     return typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller && typeof caches !== 'undefined';
+  }
+
+  get available(): boolean {
+    return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof caches !== 'undefined';
+  }
+
+  async registered(): Promise<boolean> {
+    if (!this.available) return false;
+    if (navigator.serviceWorker.controller) return true;
+    try {
+      return (await navigator.serviceWorker.getRegistration()) !== undefined;
+    } catch {
+      return false;
+    }
   }
 
   async store(address: string): Promise<void> {
@@ -55,14 +174,79 @@ export class CacheStorageAudioCache implements AudioCacheClient {
     try {
       const cache = await caches.open(AUDIO_CACHE_NAME);
       if (await cache.match(address)) return;
-      const response = await fetch(address, { mode: 'cors', credentials: 'omit' });
-      if (response.status !== 200) throw new Error(`status ${response.status}`);
-      await cache.put(address, response);
+      await this.keep(address);
     } catch {
       this.stored.delete(address);
     }
   }
+
+  async kept(): Promise<ReadonlySet<string>> {
+    if (typeof caches === 'undefined') return new Set();
+    try {
+      const cache = await caches.open(AUDIO_CACHE_NAME);
+      return new Set((await cache.keys()).map((request) => request.url));
+    } catch {
+      return new Set();
+    }
+  }
+
+  async keep(address: string, options: KeepOptions = {}): Promise<number> {
+    const { signal } = options;
+    if (typeof caches === 'undefined') throw new AudioCacheError('refused', 'This browser has no Cache Storage');
+    let cache: Cache;
+    try {
+      cache = await caches.open(AUDIO_CACHE_NAME);
+    } catch (error) {
+      throw new AudioCacheError(isQuotaError(error) ? 'full' : 'refused', 'The audio cache cannot be opened', error);
+    }
+    let response: Response;
+    try {
+      response = await fetch(address, { mode: 'cors', credentials: 'omit', signal });
+    } catch (error) {
+      if (isAbort(error, signal)) throw new AudioCacheError('cancelled', 'The download was cancelled', error);
+      throw new AudioCacheError('network', 'The host could not be reached', error);
+    }
+    if (response.status !== 200) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new AudioCacheError('network', `The host answered ${response.status}`);
+    }
+    const body = await readWhole(response, options);
+    if (signal?.aborted) throw new AudioCacheError('cancelled', 'The download was cancelled');
+    const headers = new Headers({ 'content-type': body.type, 'content-length': String(body.size), 'accept-ranges': 'bytes' });
+    try {
+      await cache.put(address, new Response(body, { status: 200, headers }));
+    } catch (error) {
+      throw new AudioCacheError(isQuotaError(error) ? 'full' : 'refused', 'The track could not be stored', error);
+    }
+    this.stored.add(address);
+    this.storedSubject.next(address);
+    return body.size;
+  }
+
+  async storageGrant(): Promise<StorageGrant | undefined> {
+    const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
+    if (!storage?.estimate) return undefined;
+    try {
+      const [estimate, persisted] = await Promise.all([storage.estimate(), storage.persisted?.() ?? Promise.resolve(false)]);
+      return { usage: estimate.usage, quota: estimate.quota, persisted };
+    } catch {
+      return undefined;
+    }
+  }
+
+  async requestPersistence(): Promise<boolean> {
+    const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
+    if (!storage?.persist) return false;
+    try {
+      return (await storage.persisted?.()) || (await storage.persist());
+    } catch {
+      return false;
+    }
+  }
 }
+
+/** The app's one audio cache: the engine stores played tracks in it, the player's downloads too. */
+export const audioCache: OfflineAudioCache = new CacheStorageAudioCache();
 
 /** Whether a caching source's item, held by an element, may go into the audio cache now. */
 export function worthStoring(kind: string, address: string, cache: AudioCacheClient): boolean {

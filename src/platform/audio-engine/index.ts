@@ -11,3 +11,13 @@ export { ConcatenatingPlaylist, ShuffleOrder, type PlaylistChange, type RandomSo
 export function createAudioEngine<T>(options?: HtmlAudioEngineOptions): AudioEngine<T> {
   return new HtmlAudioEngine<T>(options);
 }
+
+/** The app's audio cache: what is kept for offline play, and the storage the browser grants. */
+export {
+  AudioCacheError,
+  audioCache,
+  type AudioCacheFailureKind,
+  type KeepOptions,
+  type OfflineAudioCache,
+  type StorageGrant,
+} from './audio-cache';

@@ -6,7 +6,7 @@
  * (waiting without progress), `audio-cache.ts` (caching sources) and `playlist-engine.ts` (what it
  * shares with every engine: play order, modes and streams).
  */
-import { CacheStorageAudioCache, markCaching, worthStoring, type AudioCacheClient } from './audio-cache';
+import { audioCache, markCaching, worthStoring, type AudioCacheClient } from './audio-cache';
 import { AudioEngineError, streamFormatOf, type AudioSource, type ProcessingState, type SetSourceOptions } from './definitions';
 import { ElementPlayer, type ElementEventType } from './element-player';
 import { NetworkRecovery, probeAddress } from './network-recovery';
@@ -81,7 +81,7 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
     super();
     this.player = new ElementPlayer(options.createElement?.() ?? new Audio(), (type, player) => this.onElementEvent(type, player));
     this.assetBase = options.assetBase ?? defaultAssetBase();
-    this.cache = options.audioCache ?? new CacheStorageAudioCache();
+    this.cache = options.audioCache ?? audioCache;
     this.recovery = new NetworkRecovery(
       {
         addressFor: (index) => {
