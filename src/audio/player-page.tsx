@@ -7,9 +7,11 @@ import { setArtworkSteps } from './artwork-step';
 import { pauseAppAudioUnderAds } from './audio-under-ads';
 import { createArtworkSteps } from './artwork-steps-for-app';
 import { noticesEqual } from './error-notice';
+import { offlineSongs } from './offline-songs';
 import { PlayerStateController } from './player-state-controller';
 import type { PlayerViewState } from './player-view-state';
 import { controllerPort } from './player-screen/controller-port';
+import { followOffline, type OfflineListening } from './player-screen/offline-port';
 import { PlayerBody } from './player-screen/player-body';
 import { OverlayThemeContext } from './player-screen/overlay-theme';
 import { PlayerPortContext } from './player-screen/player-port';
@@ -22,6 +24,9 @@ setArtworkSteps(createArtworkSteps());
 
 /** How long an error notice stays on screen, in milliseconds. */
 export const ERROR_SNACK_BAR_MS = 4000;
+
+/** How long a message of offline listening stays on screen, in milliseconds. */
+export const OFFLINE_SNACK_BAR_MS = 3000;
 
 /** A state that newly shows an error: the status turned to `error`, or another notice came. */
 function newError(previous: PlayerViewState | undefined, next: PlayerViewState): boolean {
@@ -45,11 +50,16 @@ export function AudioPlayerPage({ activity }: { activity: AudioPlayerActivityCon
     void controller.loadTracks(catalogue);
     return () => controller.dispose();
   }, [controller]);
-  const port = useMemo(() => controllerPort(controller, activity), [controller, activity]);
 
   const theme = useActivityTheme(activity);
   const overlayTheme = useMemo(() => themeCssVariables(theme) as CSSProperties, [theme]);
   const [snackBar, showSnackBar] = useSnackBar(overlayTheme);
+  const offline = useMemo<OfflineListening>(() => ({ songs: offlineSongs(), say: (message) => showSnackBar(message, OFFLINE_SNACK_BAR_MS) }), [showSnackBar]);
+  const port = useMemo(() => controllerPort(controller, activity, offline), [controller, activity, offline]);
+  useEffect(() => {
+    const subscription = followOffline(controller, offline);
+    return () => subscription.unsubscribe();
+  }, [controller, offline]);
   useEffect(() => {
     let previous: PlayerViewState | undefined;
     const subscription = controller.state$.subscribe((state) => {

@@ -1,13 +1,15 @@
 import type { AudioPlayerActivityConfig } from '../../config/records';
 import type { PlayerStateController } from '../player-state-controller';
+import { mayPlayRow, offlineAwareSkip, offlinePort, type OfflineListening } from './offline-port';
 import type { PlayerPort } from './player-port';
 
 /**
  * The screen's commands on a page's controller. Repeat, previous and next go straight to the
- * running handler; the other commands go to the controller. Commands that are not awaited end, when
+ * running handler (offline, previous and next pass over the songs that cannot play); the other
+ * commands go to the controller. Commands that are not awaited end, when
  * they fail, in the app's error zone.
  */
-export function controllerPort(controller: PlayerStateController, activity: AudioPlayerActivityConfig): PlayerPort {
+export function controllerPort(controller: PlayerStateController, activity: AudioPlayerActivityConfig, offline?: OfflineListening): PlayerPort {
   return {
     state$: controller.state$,
     loadTracks: () => void controller.loadTracks(activity.catalogue),
@@ -15,9 +17,12 @@ export function controllerPort(controller: PlayerStateController, activity: Audi
     pause: () => controller.pause(),
     setSpeed: (speed) => controller.setSpeed(speed),
     seek: (position) => controller.seek(position),
-    playQueueItem: (index) => void controller.skipToQueueItem(index).then(() => controller.play()),
+    playQueueItem: (index) => {
+      if (mayPlayRow(controller, offline, index)) void controller.skipToQueueItem(index).then(() => controller.play());
+    },
     setRepeatMode: (mode) => void controller.handler?.setRepeatMode(mode),
-    skipToPrevious: () => void controller.handler?.skipToPrevious(),
-    skipToNext: () => void controller.handler?.skipToNext(),
+    skipToPrevious: () => offlineAwareSkip(controller, offline, -1),
+    skipToNext: () => offlineAwareSkip(controller, offline, 1),
+    offline: offline && offlinePort(offline.songs, () => controller.state.tracks),
   };
 }

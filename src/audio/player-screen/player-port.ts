@@ -6,6 +6,7 @@
 import { createContext, useContext } from 'react';
 import type { BehaviorSubject } from 'rxjs';
 import type { PlayerViewState } from '../player-view-state';
+import type { OfflinePort } from './offline-port';
 
 /** The repeat modes the screen's repeat-one toggle shows. */
 export type RepeatOneMode = 'none' | 'one';
@@ -29,6 +30,8 @@ export interface PlayerPort {
   skipToPrevious(): void;
   /** The running handler: next item. */
   skipToNext(): void;
+  /** Offline listening: kept songs, the download row; absent where songs cannot be kept. */
+  readonly offline?: OfflinePort;
 }
 
 export const PlayerPortContext = createContext<PlayerPort | null>(null);

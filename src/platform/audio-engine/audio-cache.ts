@@ -83,8 +83,8 @@ export interface AudioCacheClient {
 export interface OfflineAudioCache extends AudioCacheClient {
   /** True where a service worker can run and Cache Storage exists: caching sources can pay off. */
   readonly available: boolean;
-  /** True once a service worker is registered for the app (kept tracks will play offline). */
-  registered(): Promise<boolean>;
+  /** Resolves once a service worker is active for the app (kept tracks then play offline); never where none is registered. */
+  ready(): Promise<void>;
   /** The addresses of the tracks kept whole. */
   kept(): Promise<ReadonlySet<string>>;
   /**
@@ -158,14 +158,9 @@ export class CacheStorageAudioCache implements OfflineAudioCache {
     return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof caches !== 'undefined';
   }
 
-  async registered(): Promise<boolean> {
-    if (!this.available) return false;
-    if (navigator.serviceWorker.controller) return true;
-    try {
-      return (await navigator.serviceWorker.getRegistration()) !== undefined;
-    } catch {
-      return false;
-    }
+  async ready(): Promise<void> {
+    if (!this.available) return new Promise<void>(() => undefined);
+    await navigator.serviceWorker.ready;
   }
 
   async store(address: string): Promise<void> {

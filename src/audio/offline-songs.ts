@@ -1,0 +1,224 @@
+/**
+ * Offline listening: which songs are kept on this device, the "Download all songs" run with its
+ * progress, what the browser grants the app's storage, and whether the device is online. One holder
+ * for the app (`offlineSongs()`): a download goes on while the player page is closed, and every
+ * player page shows the same marks.
+ */
+import { BehaviorSubject, type Subscription } from 'rxjs';
+import { AudioCacheError, audioCache, type OfflineAudioCache, type StorageGrant } from '../platform/audio-engine';
+import type { MediaEntry } from '../platform/media-session/definitions';
+
+/** How a download run ended. */
+export type DownloadOutcomeKind = 'done' | 'cancelled' | 'full' | 'refused' | 'offline' | 'failed';
+
+export interface DownloadOutcome {
+  readonly kind: DownloadOutcomeKind;
+  /** Songs of the run kept at its end. */
+  readonly kept: number;
+  /** Songs of the run. */
+  readonly total: number;
+  /** Songs the host did not deliver whole (`failed`). */
+  readonly failed: number;
+}
+
+/** A download run under way. */
+export interface DownloadProgress {
+  /** Songs of the run, those kept before it included. */
+  readonly total: number;
+  /** Songs of the run kept so far. */
+  readonly kept: number;
+  /** Bytes fetched in this run, the song under way included. */
+  readonly bytes: number;
+  /** Share of the song under way that has arrived, from 0 to 1. */
+  readonly current: number;
+}
+
+export interface OfflineSongsState {
+  /** A service worker runs for the app and Cache Storage exists: kept songs play offline. */
+  readonly available: boolean;
+  readonly online: boolean;
+  /** Addresses of the songs kept whole. */
+  readonly kept: ReadonlySet<string>;
+  readonly download?: DownloadProgress;
+  /** The end of the latest run, until another starts. */
+  readonly outcome?: DownloadOutcome;
+  /** What the browser grants; absent until known or where it does not tell. */
+  readonly grant?: StorageGrant;
+}
+
+/** Whether the device is online, and word of every change. */
+export interface Connectivity {
+  online(): boolean;
+  /** Calls `listener` on every change; returns the cancel function. */
+  watch(listener: () => void): () => void;
+}
+
+export const browserConnectivity: Connectivity = {
+  online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+  watch(listener) {
+    globalThis.addEventListener?.('online', listener);
+    globalThis.addEventListener?.('offline', listener);
+    return () => {
+      globalThis.removeEventListener?.('online', listener);
+      globalThis.removeEventListener?.('offline', listener);
+    };
+  },
+};
+
+/** The address a media entry plays from, as the audio cache keys it; absent for packaged files. */
+export function cacheKeyOf(entry: Pick<MediaEntry, 'id'>): string | undefined {
+  if (!/^https?:\/\//i.test(entry.id.trim())) return undefined;
+  try {
+    return new URL(entry.id.trim()).href;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether the entry plays without the network: a packaged file or a song kept whole. */
+export function keptOnDevice(entry: Pick<MediaEntry, 'id'>, kept: ReadonlySet<string>): boolean {
+  const key = cacheKeyOf(entry);
+  return key === undefined || kept.has(key);
+}
+
+/** Whether the entry can play now. */
+export function canPlayNow(entry: Pick<MediaEntry, 'id'>, state: Pick<OfflineSongsState, 'online' | 'kept'>): boolean {
+  return state.online || keptOnDevice(entry, state.kept);
+}
+
+export class OfflineSongs {
+  readonly state$: BehaviorSubject<OfflineSongsState>;
+  private started = false;
+  private abort: AbortController | undefined;
+  private storedSubscription: Subscription | undefined;
+  private unwatch: (() => void) | undefined;
+
+  constructor(
+    private readonly cache: OfflineAudioCache = audioCache,
+    private readonly connectivity: Connectivity = browserConnectivity,
+  ) {
+    this.state$ = new BehaviorSubject<OfflineSongsState>({ available: false, online: connectivity.online(), kept: new Set() });
+  }
+
+  get state(): OfflineSongsState {
+    return this.state$.value;
+  }
+
+  /**
+   * Starts following the cache and the connection (once). Offline listening becomes available, and
+   * the kept songs known, once a service worker is active for the app; where none ever is, the
+   * returned promise stays pending.
+   */
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    this.unwatch = this.connectivity.watch(() => this.update({ online: this.connectivity.online() }));
+    this.storedSubscription = this.cache.stored$.subscribe((address) => this.addKept(address));
+    if (!this.cache.available) return;
+    await this.cache.ready();
+    const kept = await this.cache.kept();
+    this.update({ available: true, kept: new Set([...kept, ...this.state.kept]) });
+    await this.refreshGrant();
+  }
+
+  /** Whether the entry can play now (online, packaged or kept). */
+  playable(entry: Pick<MediaEntry, 'id'>): boolean {
+    return canPlayNow(entry, this.state);
+  }
+
+  /**
+   * Keeps every network song of `entries` that is not kept yet, one after another. Asks the browser
+   * to keep the app's storage first. Resolves when the run has ended (see `outcome`).
+   */
+  async downloadAll(entries: readonly MediaEntry[]): Promise<void> {
+    if (this.abort) return;
+    const abort = new AbortController();
+    this.abort = abort;
+    const addresses = [...new Set(entries.map(cacheKeyOf).filter((a): a is string => a !== undefined))];
+    const total = addresses.length;
+    const countKept = () => addresses.filter((a) => this.state.kept.has(a)).length;
+    let bytes = 0;
+    let failed = 0;
+    let end: DownloadOutcomeKind = 'done';
+    this.update({ download: { total, kept: countKept(), bytes, current: 0 }, outcome: undefined });
+    await this.cache.requestPersistence();
+    for (const address of addresses) {
+      if (abort.signal.aborted) {
+        end = 'cancelled';
+        break;
+      }
+      if (this.state.kept.has(address)) continue;
+      if (!this.connectivity.online()) {
+        end = 'offline';
+        break;
+      }
+      const before = bytes;
+      try {
+        bytes += await this.cache.keep(address, {
+          signal: abort.signal,
+          onProgress: (received, size) => {
+            if (this.abort !== abort) return;
+            this.update({
+              download: { total, kept: countKept(), bytes: before + received, current: size ? Math.min(1, received / size) : 0 },
+            });
+          },
+        });
+        this.addKept(address);
+      } catch (error) {
+        bytes = before;
+        const kind = error instanceof AudioCacheError ? error.kind : 'refused';
+        if (kind === 'cancelled') end = 'cancelled';
+        else if (kind === 'full' || kind === 'refused') end = kind;
+        else if (!this.connectivity.online()) end = 'offline';
+        else {
+          failed++;
+          continue;
+        }
+        break;
+      }
+      this.update({ download: { total, kept: countKept(), bytes, current: 0 } });
+    }
+    if (end === 'done' && failed > 0) end = 'failed';
+    this.abort = undefined;
+    this.update({ download: undefined, outcome: { kind: end, kept: countKept(), total, failed } });
+    await this.refreshGrant();
+  }
+
+  /** Stops the run under way; the song being fetched is not kept. */
+  cancel(): void {
+    this.abort?.abort();
+  }
+
+  /** Reads again what the browser grants. */
+  async refreshGrant(): Promise<void> {
+    const grant = await this.cache.storageGrant();
+    if (grant) this.update({ grant });
+  }
+
+  /** Lets go of the cache and the connection (tests). */
+  dispose(): void {
+    this.cancel();
+    this.storedSubscription?.unsubscribe();
+    this.unwatch?.();
+  }
+
+  private addKept(address: string): void {
+    if (this.state.kept.has(address)) return;
+    this.update({ kept: new Set([...this.state.kept, address]) });
+  }
+
+  private update(fields: Partial<OfflineSongsState>): void {
+    this.state$.next({ ...this.state, ...fields });
+  }
+}
+
+let shared: OfflineSongs | undefined;
+
+/** The app's holder, started on first use. */
+export function offlineSongs(): OfflineSongs {
+  if (!shared) {
+    shared = new OfflineSongs();
+    void shared.start();
+  }
+  return shared;
+}

@@ -1,0 +1,129 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AudioCacheError, CacheStorageAudioCache } from './audio-cache';
+
+/** One Cache Storage cache in memory; `putError` makes every put fail with it. */
+class MemoryCache {
+  readonly entries = new Map<string, Response>();
+  putError: unknown;
+  async match(url: string) {
+    return this.entries.get(url);
+  }
+  async put(url: string, response: Response) {
+    if (this.putError) throw this.putError;
+    await response.clone().arrayBuffer();
+    this.entries.set(url, response);
+  }
+  async keys() {
+    return [...this.entries.keys()].map((url) => new Request(url));
+  }
+}
+
+/** A 200 answer that declares `declared` bytes and delivers `bytes`, in chunks of 10. */
+function answer(bytes: number, declared: number | undefined = bytes): Response {
+  let sent = 0;
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (sent >= bytes) return controller.close();
+      const n = Math.min(10, bytes - sent);
+      sent += n;
+      controller.enqueue(new Uint8Array(n));
+    },
+  });
+  const headers: Record<string, string> = { 'content-type': 'audio/mpeg' };
+  if (declared !== undefined) headers['content-length'] = String(declared);
+  return new Response(body, { status: 200, headers });
+}
+
+const ADDRESS = 'https://media.test/a.mp3';
+let cache: MemoryCache;
+
+beforeEach(() => {
+  cache = new MemoryCache();
+  vi.stubGlobal('caches', { open: async () => cache });
+});
+afterEach(() => vi.unstubAllGlobals());
+
+async function failureOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+    return 'kept';
+  } catch (error) {
+    return error instanceof AudioCacheError ? error.kind : `other: ${String(error)}`;
+  }
+}
+
+describe('CacheStorageAudioCache.keep', () => {
+  it('keeps a whole track with its length, reports progress and tells that it stored it', async () => {
+    vi.stubGlobal('fetch', async () => answer(25));
+    const audio = new CacheStorageAudioCache();
+    const stored: string[] = [];
+    audio.stored$.subscribe((a) => stored.push(a));
+    const progress: [number, number | undefined][] = [];
+    expect(await audio.keep(ADDRESS, { onProgress: (r, t) => progress.push([r, t]) })).toBe(25);
+    expect(progress).toEqual([[0, 25], [10, 25], [20, 25], [25, 25]]);
+    const kept = cache.entries.get(ADDRESS)!;
+    expect(kept.headers.get('content-length')).toBe('25');
+    expect((await kept.arrayBuffer()).byteLength).toBe(25);
+    expect(stored).toEqual([ADDRESS]);
+    expect([...(await audio.kept())]).toEqual([ADDRESS]);
+  });
+
+  it.each([
+    ['fewer bytes than declared', () => answer(15, 25), 'incomplete'],
+    ['more bytes than declared', () => answer(30, 25), 'incomplete'],
+    ['an error status', () => new Response('gone', { status: 404 }), 'network'],
+    ['a partial answer', () => new Response('x', { status: 206 }), 'network'],
+  ])('keeps nothing of %s', async (_, respond, kind) => {
+    vi.stubGlobal('fetch', async () => respond());
+    const audio = new CacheStorageAudioCache();
+    expect(await failureOf(audio.keep(ADDRESS))).toBe(kind);
+    expect(cache.entries.size).toBe(0);
+  });
+
+  it('keeps an answer that declares no length as it arrived', async () => {
+    vi.stubGlobal('fetch', async () => answer(15, undefined));
+    expect(await new CacheStorageAudioCache().keep(ADDRESS)).toBe(15);
+  });
+
+  it('tells a full storage from a refusal and a cancelled download from a network failure', async () => {
+    const audio = new CacheStorageAudioCache();
+    vi.stubGlobal('fetch', async () => answer(25));
+    cache.putError = new DOMException('quota', 'QuotaExceededError');
+    expect(await failureOf(audio.keep(ADDRESS))).toBe('full');
+    cache.putError = new DOMException('no', 'SecurityError');
+    expect(await failureOf(audio.keep(ADDRESS))).toBe('refused');
+    cache.putError = undefined;
+
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    expect(await failureOf(audio.keep(ADDRESS))).toBe('network');
+    const abort = new AbortController();
+    vi.stubGlobal('fetch', async (_: string, init: RequestInit) => {
+      abort.abort();
+      throw init.signal?.reason ?? new DOMException('aborted', 'AbortError');
+    });
+    expect(await failureOf(audio.keep(ADDRESS, { signal: abort.signal }))).toBe('cancelled');
+    vi.stubGlobal('caches', {
+      open: async () => {
+        throw new DOMException('no', 'SecurityError');
+      },
+    });
+    expect(await failureOf(audio.keep(ADDRESS))).toBe('refused');
+    expect(cache.entries.size).toBe(0);
+  });
+
+  it('stores a played track once, swallowing failures so that a later try can keep it', async () => {
+    const fetches = vi.fn(async () => answer(15, 25));
+    vi.stubGlobal('fetch', fetches);
+    const audio = new CacheStorageAudioCache();
+    await audio.store(ADDRESS);
+    expect(cache.entries.size).toBe(0);
+    fetches.mockImplementation(async () => answer(25));
+    await audio.store(ADDRESS);
+    await audio.store(ADDRESS);
+    expect(cache.entries.size).toBe(1);
+    expect(fetches).toHaveBeenCalledTimes(2);
+  });
+});
