@@ -1,0 +1,184 @@
+/**
+ * Offline listening in the browser build: songs played through or downloaded are kept by the
+ * service worker's audio cache and play with the device offline; the track list tells which songs
+ * are kept and which can play, and next and previous pass over the others.
+ */
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { ROUTES, openApp, topPage } from './support/app';
+import { SONGS, control, expectPlaying, nowPlaying, rows, snackBar } from './support/audio-app';
+import { scriptMedia, trackAddress, trackName } from './support/audio';
+import { openPlayerFromDashboard, openTrackList } from './support/player';
+import { expectOpened } from './support/shell';
+
+const KEPT = 'Kept on this device';
+
+function downloadRow(page: Page) {
+  return topPage(page).getByRole('region', { name: 'Offline listening' });
+}
+
+function keptMark(page: Page, index: number) {
+  return rows(page).nth(index).getByRole('img', { name: KEPT });
+}
+
+/** Opens the app, waits until its service worker controls the page, and opens the player's track list. */
+async function openControlledPlayer(page: Page): Promise<void> {
+  await openApp(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await openPlayerFromDashboard(page);
+  await openTrackList(page);
+  await expect(downloadRow(page)).toBeVisible();
+}
+
+/**
+ * Starts the app afresh with the device offline, as a listener on the bus does, and opens the track
+ * list. The media host is down as well, so whatever plays comes from the device.
+ */
+async function reopenOffline(page: Page, context: BrowserContext): Promise<void> {
+  await scriptMedia(page, { networkDown: true });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
+  // A page loaded under Chromium's offline emulation reports itself online until the emulation
+  // changes; a phone without a connection reports offline from the start.
+  await context.setOffline(false);
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  await topPage(page).getByRole('button', { name: 'Audio player', exact: true }).click();
+  await expectOpened(page, ROUTES.audio);
+  await openTrackList(page);
+}
+
+/** Lengths of the kept tracks against the lengths the media host serves. */
+async function keptLengths(page: Page): Promise<{ url: string; kept: number; declared: string | null }[]> {
+  return page.evaluate(async () => {
+    const cache = await caches.open('audio-tracks');
+    return Promise.all(
+      (await cache.keys()).map(async (request) => {
+        const response = (await cache.match(request))!;
+        return { url: request.url, kept: (await response.blob()).size, declared: response.headers.get('content-length') };
+      }),
+    );
+  });
+}
+
+test.afterEach(async ({ context }) => {
+  await context.setOffline(false);
+});
+
+test('a song played through once plays offline afterwards; offline, next and previous pass over the songs that are not kept', async ({ page, context }) => {
+  await openControlledPlayer(page);
+  await expect(downloadRow(page)).toContainText(`0 of ${SONGS.length} songs kept on this device`);
+  await control(page, 'Play').click();
+  await expectPlaying(page);
+  await expect(keptMark(page, 0)).toBeVisible({ timeout: 20_000 });
+  await rows(page).nth(3).click();
+  await expect(nowPlaying(page)).toHaveText(SONGS[3].title);
+  await expect(keptMark(page, 3)).toBeVisible({ timeout: 20_000 });
+  await expect(downloadRow(page)).toContainText(`2 of ${SONGS.length} songs kept on this device`);
+  await control(page, 'Pause').click();
+
+  await reopenOffline(page, context);
+  await expect(downloadRow(page)).toContainText(`Offline: 2 of ${SONGS.length} songs can play`);
+  await expect(downloadRow(page).getByRole('button', { name: 'Download all songs' })).toBeDisabled();
+  await expect(keptMark(page, 0)).toBeVisible();
+  await expect(keptMark(page, 3)).toBeVisible();
+  await expect(rows(page).nth(1).getByRole('img', { name: 'Needs a connection' })).toBeVisible();
+  await expect(topPage(page).locator('.track-list__row--unavailable')).toHaveCount(SONGS.length - 2);
+
+  // The first song plays from the device.
+  await control(page, 'Play').click();
+  await expectPlaying(page);
+  await expect(nowPlaying(page)).toHaveText(SONGS[0].title);
+
+  await control(page, 'Next').click();
+  await expect(snackBar(page, 'Offline: skipped 2 songs that are not kept on this device')).toBeVisible();
+  await expect(nowPlaying(page)).toHaveText(SONGS[3].title);
+  await expectPlaying(page);
+
+  await control(page, 'Next').click();
+  await expect(snackBar(page, 'Offline: no later song is kept on this device')).toBeVisible();
+  await expect(nowPlaying(page)).toHaveText(SONGS[3].title);
+
+  await control(page, 'Previous').click();
+  await expect(snackBar(page, 'Offline: skipped 2 songs that are not kept on this device')).toBeVisible();
+  await expect(nowPlaying(page)).toHaveText(SONGS[0].title);
+  await expectPlaying(page);
+
+  // A song that needs the network is not started from the list either.
+  await rows(page).nth(5).click();
+  await expect(snackBar(page, 'Offline: this song is not kept on this device')).toBeVisible();
+  await expect(nowPlaying(page)).toHaveText(SONGS[0].title);
+});
+
+test('"Download all songs": progress in songs and megabytes, cancel, a song the host cuts off is not kept, then every song plays offline', async ({ page, context }) => {
+  await openControlledPlayer(page);
+  const row = downloadRow(page);
+  await expect(row).toContainText('Storage:');
+  await expect(row).toContainText(' used of ');
+
+  // Song 5 is slow to come and song 7 breaks off halfway.
+  await scriptMedia(page, { faults: { [trackName(5)]: { firstByteDelayMs: 4000, times: 1 }, [trackName(7)]: { cutHalfway: true, times: 1 } } });
+  await row.getByRole('button', { name: 'Download all songs' }).click();
+  await expect(row.getByRole('status')).toContainText(`Downloading: 5 of ${SONGS.length} songs kept · `);
+  await expect(row.getByRole('status')).toContainText(' MB');
+  await expect(row.getByRole('progressbar', { name: 'Download progress' })).toBeVisible();
+  await row.getByRole('button', { name: 'Cancel' }).click();
+  await expect(row.getByRole('status')).toHaveText(`Download cancelled. 5 of ${SONGS.length} songs are kept.`);
+  for (const index of [0, 4]) await expect(keptMark(page, index)).toBeVisible();
+  await expect(keptMark(page, 5)).toHaveCount(0);
+
+  await row.getByRole('button', { name: 'Download all songs' }).click();
+  await expect(row.getByRole('alert')).toHaveText(`1 song could not be downloaded. ${SONGS.length - 1} of ${SONGS.length} songs are kept; try again to fetch it.`, {
+    timeout: 45_000,
+  });
+  await expect(keptMark(page, 7)).toHaveCount(0);
+  await expect(keptMark(page, 5)).toBeVisible();
+  await row.getByRole('button', { name: 'Download all songs' }).click();
+  await expect(row).toContainText(`All ${SONGS.length} songs are kept on this device`, { timeout: 20_000 });
+  await expect(row.getByRole('button', { name: 'Download all songs' })).toHaveCount(0);
+  await expect(topPage(page).getByRole('img', { name: KEPT })).toHaveCount(SONGS.length);
+
+  // Every kept track is whole: as long as the host declared it.
+  const lengths = await keptLengths(page);
+  expect(lengths).toHaveLength(SONGS.length);
+  for (const entry of lengths) expect(String(entry.kept), entry.url).toBe(entry.declared);
+  const served = await page.request.head(trackAddress(page, 7));
+  expect(lengths.find((l) => l.url === trackAddress(page, 7))?.kept).toBe(Number(served.headers()['content-length']));
+
+  await reopenOffline(page, context);
+  await expect(downloadRow(page)).toContainText(`Offline: ${SONGS.length} of ${SONGS.length} songs can play`);
+  await expect(topPage(page).locator('.track-list__row--unavailable')).toHaveCount(0);
+  await control(page, 'Play').click();
+  await expectPlaying(page);
+  await rows(page).nth(7).click();
+  await expect(nowPlaying(page)).toHaveText(SONGS[7].title);
+  await expectPlaying(page);
+});
+
+test('a full storage stops the download with a clear message, and no song is kept in part', async ({ page }) => {
+  await openControlledPlayer(page);
+  // The browser grants this origin only a little more than it uses already.
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: usage + 600_000 });
+  try {
+    const row = downloadRow(page);
+    await row.getByRole('button', { name: 'Download all songs' }).click();
+    const alert = row.getByRole('alert');
+    await expect(alert).toContainText('The storage the browser allows is full.', { timeout: 30_000 });
+    await expect(alert).toContainText('free some space on this device and try again.');
+    const text = (await alert.innerText()).match(/(\d+) of (\d+) songs are kept/);
+    expect(text).not.toBeNull();
+    const kept = Number(text![1]);
+    expect(kept).toBeGreaterThan(0);
+    expect(kept).toBeLessThan(SONGS.length);
+    await expect(topPage(page).getByRole('img', { name: KEPT })).toHaveCount(kept);
+    const lengths = await keptLengths(page);
+    expect(lengths).toHaveLength(kept);
+    for (const entry of lengths) expect(String(entry.kept), entry.url).toBe(entry.declared);
+  } finally {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
+    await cdp.detach();
+  }
+});
