@@ -6,7 +6,8 @@
  * survive (script and data addresses, internal links to routes no activity has, other schemes,
  * 10,000-character addresses, several navigations at once); "/standins/web/privacy.html" stands in
  * for the privacy policy. "/refuses-framing.html" refuses framing with both headers, or with only
- * one of them given "?by=x-frame-options" or "?by=csp".
+ * one of them given "?by=x-frame-options" or "?by=csp". "/pushes-history.html" adds history entries
+ * by script, 20 while it loads and 20 more on each of its buttons.
  * The test build points both website activities and the privacy page at them (.env.test).
  *
  * Script (POST /standins/_script/web): { "drop": ["/links.html", ...] } destroys the connection of
@@ -26,6 +27,8 @@ const FILES: Readonly<Record<string, { readonly file: string; readonly type: str
   '/refuses-framing.html': { file: 'refuses-framing.html', type: 'text/html; charset=utf-8' },
   '/faults.html': { file: 'faults.html', type: 'text/html; charset=utf-8' },
   '/faults.js': { file: 'faults.js', type: 'text/javascript; charset=utf-8' },
+  '/pushes-history.html': { file: 'pushes-history.html', type: 'text/html; charset=utf-8' },
+  '/pushes-history.js': { file: 'pushes-history.js', type: 'text/javascript; charset=utf-8' },
   '/pages.css': { file: 'pages.css', type: 'text/css; charset=utf-8' },
 };
 

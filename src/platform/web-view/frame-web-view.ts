@@ -5,6 +5,7 @@ import type {
   WebViewLoadErrorCode,
   WebViewOptions,
 } from './definitions';
+import { keepHistoryOwn } from './frame-history';
 import { WebViewHistory, type HistoryEntry } from './history';
 
 /**
@@ -295,8 +296,12 @@ export class FrameWebView implements WebViewInstance {
     }
   }
 
-  /** Catches link clicks and form submissions of a readable document before they navigate. */
+  /**
+   * Catches link clicks and form submissions of a readable document before they navigate, and
+   * keeps its scripts from adding entries to the browser's history.
+   */
   private watch(doc: Document): void {
+    if (doc.defaultView) keepHistoryOwn(doc.defaultView);
     const target: EventTarget = doc.defaultView ?? doc;
     const onClick = (event: Event) => {
       const mouse = event as MouseEvent;
