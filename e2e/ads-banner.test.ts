@@ -10,7 +10,8 @@ async function expectBannerStrip(page: Page) {
   const banner = strip.locator('.test-ad-banner');
   const line = strip.locator('.banner-slot__line');
   await expect(banner).toHaveText('Test ad');
-  await expect(line).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  // Black, drawn in whole device pixels (hairlines.test.ts looks at the pixels).
+  await expect(line.locator('.hairline')).toHaveCSS('background-color', /^rgba\(0, 0, 0, /);
   const { width, height } = page.viewportSize()!;
   // Measured once the page has come to rest after its transition.
   await expect(async () => {

@@ -95,7 +95,9 @@ describe('banner slot', () => {
     expect(banner.hosts).toEqual([box]);
     expect([box.style.width, box.style.height]).toEqual(['320px', '50px']);
     const line = container.querySelector<HTMLElement>('.banner-slot__line')!;
-    expect([line.style.height, line.style.background]).toEqual(['0.5px', 'rgb(0, 0, 0)']);
+    // Room of 0.5 for a black line of one device pixel at half the opacity (the test screen's ratio is 1).
+    expect(line.style.height).toBe('0.5px');
+    expect(line.querySelector<HTMLElement>('.hairline')!.style.background).toBe('rgba(0, 0, 0, 0.502)');
     expect(box.style.marginTop).toBe('16px');
     expect(messages).toEqual(['AdmobBanner _personalizedAds is false']);
     setDebugLog(() => undefined);

@@ -4,6 +4,7 @@ import { STANDARD_BANNER } from '../platform/mobile-ads';
 import { debugLog } from '../shared/debug-log';
 import { useBehaviorSubject } from '../shared/use-observable';
 import { usePageInfo } from '../shell';
+import { Hairline } from '../theme';
 import type { AdsPlatform } from './ads-platform';
 import { BannerManager, planBannerSlot } from './banner-manager';
 import { adsPlatform } from './services';
@@ -28,8 +29,12 @@ const STRIP_STYLE: CSSProperties = {
   marginLeft: 'env(safe-area-inset-left, 0px)',
 };
 
-// A box of half a logical pixel rather than a border: browsers widen thin borders to a whole pixel.
-const LINE_STYLE: CSSProperties = { alignSelf: 'stretch', height: 0.5, background: '#000000', flex: '0 0 auto' };
+/** The strip's top line, in logical pixels, and its colour. */
+const LINE_WIDTH = 0.5;
+const LINE_COLOR = 0xff000000;
+
+// The line's room in the strip; the line itself is drawn in whole device pixels (see Hairline).
+const LINE_STYLE: CSSProperties = { alignSelf: 'stretch', height: LINE_WIDTH, position: 'relative', flex: '0 0 auto' };
 
 const BOX_STYLE: CSSProperties = {
   marginTop: 16,
@@ -91,7 +96,9 @@ export function BannerSlot({ activity, manager = BannerManager.shared, platform 
   if (plan.kind === 'empty') return <div className="banner-slot banner-slot--empty" style={EMPTY_STYLE} aria-hidden="true" />;
   return (
     <div className="banner-slot" style={STRIP_STYLE} data-ad-unit-id={plan.unit.adUnitId}>
-      <div className="banner-slot__line" style={LINE_STYLE} aria-hidden="true" />
+      <div className="banner-slot__line" style={LINE_STYLE} aria-hidden="true">
+        <Hairline width={LINE_WIDTH} color={LINE_COLOR} edge="top" />
+      </div>
       <div className="banner-slot__box" ref={hostRef} style={BOX_STYLE} />
     </div>
   );

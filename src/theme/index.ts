@@ -5,3 +5,4 @@ export * from './derive';
 export * from './app-bar';
 export * from './ionic';
 export * from './icons';
+export * from './hairline';

@@ -3,7 +3,7 @@ import { menuController } from '@ionic/core/components';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import type { ActivityConfig } from '../../config/records';
 import type { AppTheme } from '../../theme/types';
-import { FontIcon, MaterialIcon, argbToCss, deriveDrawerTheme, textStyleCss, themeCssVariables } from '../../theme';
+import { FontIcon, Hairline, MaterialIcon, argbToCss, deriveDrawerTheme, textStyleCss, themeCssVariables } from '../../theme';
 import { openActivity } from '../activity-navigator';
 import { useAppConfig } from '../app-context';
 import { useBackInterceptor, usePageInfo, usePageNavigator } from '../navigation-context';
@@ -183,15 +183,17 @@ function DrawerItem({ theme, label, icon, onTap }: { theme: AppTheme; label: str
   );
 }
 
+/** A separator: the line across the middle of its box, starting on a whole pixel. */
 function DrawerSeparator({ line }: { line: DrawerLine }) {
   return (
     <div className="app-drawer__separator" role="separator" style={{ height: `${line.extent}px` }}>
-      <div
+      <Hairline
         className="app-drawer__separator-line"
-        style={{
-          borderTop: `${line.thickness}px solid ${argbToCss(line.color)}`,
-          marginInlineStart: `${line.indent}px`,
-        }}
+        width={line.thickness}
+        color={line.color}
+        edge="top"
+        offset={Math.max(0, Math.floor((line.extent - line.thickness) / 2))}
+        inset={line.indent}
       />
     </div>
   );

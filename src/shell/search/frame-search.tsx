@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ActivityConfig } from '../../config/records';
 import type { AppTheme } from '../../theme/types';
-import { FontIcon, MaterialIcon, argbToCss, withOpacity } from '../../theme';
+import { FontIcon, Hairline, MaterialIcon, argbToCss, withOpacity } from '../../theme';
 import { useBehaviorSubject } from '../../shared/use-observable';
 import { useAppConfig } from '../app-context';
 import { useBackInterceptor } from '../navigation-context';
@@ -75,6 +75,9 @@ export function SearchButton({ color, size, opacity }: { color: string; size: nu
   );
 }
 
+/** The search bar's bottom line, in logical pixels. */
+const SEARCH_BAR_LINE_WIDTH = 0.3;
+
 /** The search bar, lying over the app bar (below the status bar) while it is open. */
 export function SearchBarLayer() {
   const { search, theme } = useFrameSearch();
@@ -91,7 +94,6 @@ export function SearchBarLayer() {
   const colors = theme.scheme.colors;
   const buttonColor = argbToCss(colors[0]);
   const style = {
-    '--search-bar-line': argbToCss(colors[10]),
     '--search-field-fill': argbToCss(colors[5]),
     '--search-placeholder': argbToCss(withOpacity(colors[10], 0.7)),
     '--search-text': argbToCss(colors[10]),
@@ -135,6 +137,7 @@ export function SearchBarLayer() {
           <FontIcon icon={{ codePoint: MaterialIcon.search, fontFamily: 'MaterialIcons' }} size={24} color={buttonColor} />
         </IonButton>
       </div>
+      <Hairline className="search-bar__line" width={SEARCH_BAR_LINE_WIDTH} color={colors[10]} edge="bottom" />
     </div>
   );
 }
