@@ -6,6 +6,7 @@
 import { assetLoader, type AssetLoaderPlugin } from '../platform/asset-loader';
 import { tagReader, type TagReaderPlugin } from '../platform/tag-reader';
 import { tempFiles, type TempFilesPlugin } from '../platform/temp-files';
+import { DEFAULT_ARTWORK_EXTRA } from './artwork-step';
 
 /** The packaged default picture. */
 export const DEFAULT_ARTWORK_ASSET = 'assets/samples/music-icon.png';
@@ -62,13 +63,14 @@ export class ArtworkLoader {
 
   /**
    * Copies the packaged default picture to "music.png" in the temporary directory and gives its
-   * address to the running handler as the current entry's artwork location.
+   * address to the running handler as the current entry's artwork location and as the picture of
+   * every entry without one of its own.
    */
   async setDefaultArtwork(): Promise<void> {
     const bytes = await this.platform.assets.load(DEFAULT_ARTWORK_ASSET);
     const directory = await this.platform.tempFiles.getTemporaryDirectory();
     const file = await this.platform.tempFiles.writeFile(`${directory.path}/${DEFAULT_ARTWORK_FILE}`, bytes, 'image/png');
-    await this.sendAction(LOAD_BACKGROUND_IMAGE, { path: file.address });
+    await this.sendAction(LOAD_BACKGROUND_IMAGE, { path: file.address, [DEFAULT_ARTWORK_EXTRA]: true });
   }
 
   /**

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import type { ActivityAction, AudioPlayerActivityConfig } from '../config/records';
 import { ringtone } from '../platform/ringtone';
-import { ActivityFrame, ActivityPage, useActivePlayerTracker, useActivityTheme, useAppConfig, type PageBuilder } from '../shell';
+import { ActivityFrame, ActivityPage, TrackRequests, useActivePlayerTracker, useActivityTheme, useAppConfig, type PageBuilder } from '../shell';
 import { themeCssVariables } from '../theme';
 import { setArtworkSteps } from './artwork-step';
 import { pauseAppAudioUnderAds } from './audio-under-ads';
@@ -12,6 +12,7 @@ import { PlayerStateController } from './player-state-controller';
 import type { PlayerViewState } from './player-view-state';
 import { controllerPort } from './player-screen/controller-port';
 import { followOffline, type OfflineListening } from './player-screen/offline-port';
+import { playbackSession } from './session/playback-session';
 import { PlayerBody } from './player-screen/player-body';
 import { OverlayThemeContext } from './player-screen/overlay-theme';
 import { PlayerPortContext } from './player-screen/player-port';
@@ -46,8 +47,17 @@ export function AudioPlayerPage({ activity }: { activity: AudioPlayerActivityCon
   const controller = useMemo(() => new PlayerStateController(route, tracker, { packageId: app.packageId }), [catalogue]);
   // Music started here pauses under full-screen ads, this page open or not.
   useEffect(pauseAppAudioUnderAds, []);
+  const session = playbackSession();
   useEffect(() => {
-    void controller.loadTracks(catalogue);
+    // A song row of the search asks for its track; else a start resumes the stored session.
+    const requested = TrackRequests.shared.take(route);
+    void controller.loadTracks(catalogue).then(() => {
+      const index = requested ? catalogue.tracks.indexOf(requested) : -1;
+      return controller.openOn({
+        trackId: index >= 0 ? controller.state.tracks[index]?.id : undefined,
+        stored: () => session.storedSetup(controller.state.tracks),
+      });
+    });
     return () => controller.dispose();
   }, [controller]);
 
@@ -55,7 +65,7 @@ export function AudioPlayerPage({ activity }: { activity: AudioPlayerActivityCon
   const overlayTheme = useMemo(() => themeCssVariables(theme) as CSSProperties, [theme]);
   const [snackBar, showSnackBar] = useSnackBar(overlayTheme);
   const offline = useMemo<OfflineListening>(() => ({ songs: offlineSongs(), say: (message) => showSnackBar(message, OFFLINE_SNACK_BAR_MS) }), [showSnackBar]);
-  const port = useMemo(() => controllerPort(controller, activity, offline), [controller, activity, offline]);
+  const port = useMemo(() => controllerPort(controller, activity, offline, session.sleepTimer), [controller, activity, offline, session]);
   useEffect(() => {
     const subscription = followOffline(controller, offline);
     return () => subscription.unsubscribe();

@@ -12,7 +12,8 @@ import { debugLog } from '../shared/debug-log';
 import { artworkSteps, type ArtworkSteps } from './artwork-step';
 import { errorNotice, NOTICE_TEXTS } from './error-notice';
 import { audioHandlerHolder, type AudioHandlerHolder } from './handler-holder';
-import { PlaylistAudioHandler } from './playlist-audio-handler';
+import { PlaylistAudioHandler, type HandlerSetup } from './playlist-audio-handler';
+import { hasSetup } from './session/stored-session';
 import { PlayerViewState, type AudioPlayerType, type PlayerViewStateUpdate } from './player-view-state';
 import { catalogueLoader, loadTracksInto, type CatalogueLoaderFactory } from './track-loading';
 
@@ -45,8 +46,8 @@ export interface PlayerStateControllerOptions {
   readonly holder?: AudioHandlerHolder;
   /** The artwork steps; the app's (`setArtworkSteps`) when absent. */
   readonly artwork?: ArtworkSteps;
-  /** Makes the handler of a start; a `PlaylistAudioHandler` for the tracks when absent. */
-  readonly createHandler?: (tracks: readonly MediaEntry[]) => PlaylistAudioHandler;
+  /** Makes the handler of a start; a `PlaylistAudioHandler` for the tracks and the setup when absent. */
+  readonly createHandler?: (tracks: readonly MediaEntry[], setup: HandlerSetup) => PlaylistAudioHandler;
   /** Makes the catalogue loader of a track load. */
   readonly catalogueLoader?: CatalogueLoaderFactory;
 }
@@ -61,7 +62,7 @@ export class PlayerStateController {
   private readonly service: BackgroundAudioServicePlugin;
   private readonly holderRef: AudioHandlerHolder;
   private readonly artwork: ArtworkSteps | undefined;
-  private readonly createHandler: (tracks: readonly MediaEntry[]) => PlaylistAudioHandler;
+  private readonly createHandler: (tracks: readonly MediaEntry[], setup: HandlerSetup) => PlaylistAudioHandler;
   private readonly loaderFactory: CatalogueLoaderFactory;
   private holder: AudioHandlerHolder | undefined;
 
@@ -80,7 +81,7 @@ export class PlayerStateController {
     this.service = options.service ?? backgroundAudioService;
     this.holderRef = options.holder ?? audioHandlerHolder;
     this.artwork = options.artwork;
-    this.createHandler = options.createHandler ?? ((tracks) => new PlaylistAudioHandler(tracks));
+    this.createHandler = options.createHandler ?? ((tracks, setup) => new PlaylistAudioHandler(tracks, { setup }));
     this.loaderFactory = options.catalogueLoader ?? catalogueLoader;
     if (tracker.state.activePlayerRoute === route) this.attach();
     this.trackerSubscription = tracker.state$.subscribe((state) => this.publish({ active: route === state.activePlayerRoute }));
@@ -118,6 +119,37 @@ export class PlayerStateController {
       if (state.playbackState.processingState === 'idle') await this.start(route, state.tracks);
       else this.play();
     }
+  }
+
+  /**
+   * What the page does once its tracks are loaded: plays the track asked for (by entry id) when
+   * there is one; otherwise, while no player runs, opens the stored session (`stored`) paused where
+   * it was left, with its speed and repeat mode. Nothing usable stored: the page stays as it is.
+   */
+  async openOn(request: { readonly trackId?: string; readonly stored?: () => Promise<HandlerSetup> }): Promise<void> {
+    if (this.state.tracksStatus !== 'tracksLoaded') return;
+    if (request.trackId !== undefined) {
+      await this.playTrack(request.trackId);
+      return;
+    }
+    if (!request.stored || this.state.active || this.runningHandler()) return;
+    const setup = await request.stored();
+    if (!hasSetup(setup) || this.disposedFlag || this.state.active || this.runningHandler()) return;
+    await this.start(this.route, this.state.tracks, { setup, play: false });
+  }
+
+  /** Plays the track with entry id `id` from its start: in the running queue, else in a new start. */
+  async playTrack(id: string): Promise<void> {
+    if (this.state.active && this.runningHandler()) {
+      const at = this.state.queue.findIndex((e) => e.id === id);
+      if (at >= 0) {
+        await this.skipToQueueItem(at);
+        this.play();
+        return;
+      }
+    }
+    const index = this.state.tracks.findIndex((e) => e.id === id);
+    if (index >= 0) await this.start(this.route, this.state.tracks, { setup: { index } });
   }
 
   play(): void {
@@ -167,21 +199,43 @@ export class PlayerStateController {
     return this.artwork ?? artworkSteps();
   }
 
-  private async start(route: string, tracks: readonly MediaEntry[]): Promise<void> {
+  /** The holder's handler unless it was disposed. */
+  private runningHandler(): PlaylistAudioHandler | undefined {
+    const handler = this.holderRef.handler;
+    return handler && !handler.disposed ? handler : undefined;
+  }
+
+  /** The speed and repeat mode of the running session, which a new start keeps. */
+  private sessionSettings(): HandlerSetup {
+    const engine = this.runningHandler()?.engine;
+    if (!engine) return {};
+    return { speed: engine.speed, repeatMode: engine.loopMode === 'off' ? 'none' : engine.loopMode };
+  }
+
+  /**
+   * A new handler for `tracks`, with the running session's speed and repeat mode and the given
+   * setup (where to start); it plays unless `play` is false (a session opened paused).
+   */
+  private async start(
+    route: string,
+    tracks: readonly MediaEntry[],
+    options: { readonly setup?: HandlerSetup; readonly play?: boolean } = {},
+  ): Promise<void> {
     this.combinedSubscription?.unsubscribe();
     this.playingSubscription?.unsubscribe();
     this.durationSubscription?.unsubscribe();
-    const first = tracks[0];
+    const setup: HandlerSetup = { ...this.sessionSettings(), ...options.setup };
+    const first = tracks[setup.index ?? 0] ?? tracks[0];
     if (!first) return;
     const provisional: MediaEntry = { id: first.id, title: first.title, album: first.album, artist: first.artist, duration: 0, playable: true };
-    this.publish({ speed: 1, queue: tracks, position: 0, currentEntry: provisional });
+    this.publish({ speed: setup.speed ?? 1, queue: tracks, position: setup.position ?? 0, currentEntry: provisional });
     this.tracker.setActivePlayerRoute(route);
     const running = this.holderRef.handler;
     if (running && !running.disposed) await running.customAction('dispose');
 
     let handler: PlaylistAudioHandler;
     try {
-      handler = await this.service.start(() => this.createHandler(tracks), audioServiceOptions(this.packageId));
+      handler = await this.service.start(() => this.createHandler(tracks, setup), audioServiceOptions(this.packageId));
     } catch {
       this.publish({ playerStatus: 'error', error: errorNotice(NOTICE_TEXTS.initError.title, NOTICE_TEXTS.initError.message) });
       return;
@@ -194,7 +248,7 @@ export class PlayerStateController {
     this.subscribeDuration(handler);
     this.errorSubscription?.unsubscribe();
     this.errorSubscription = this.forwardNotices(handler, false);
-    this.play();
+    if (options.play !== false) this.play();
     this.subscribePlaying(handler);
     this.artworkSubscription?.unsubscribe();
     await this.artworkStepsNow.setDefaultArtwork(handler);
@@ -236,6 +290,9 @@ export class PlayerStateController {
         currentIndex: queue.findIndex((e) => e.id === entry.id),
         position: position ?? 0,
         currentEntry: entry,
+        // The speed the session plays at, also for a page that attaches to it (not the service's
+        // idle state before the handler's first event).
+        speed: playbackState.processingState === 'idle' ? undefined : playbackState.speed,
       });
     });
   }

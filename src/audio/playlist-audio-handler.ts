@@ -26,6 +26,7 @@ import {
   type MediaEntry,
 } from '../platform/media-session/definitions';
 import { device, type PlatformName } from '../platform/device';
+import { DEFAULT_ARTWORK_EXTRA } from './artwork-step';
 import { errorNotice, NOTICE_TEXTS, type ErrorNotice } from './error-notice';
 import { NetworkSocketError } from './failures';
 
@@ -38,6 +39,22 @@ const SOURCE_RETRY_LIMIT = 6;
 const REPEAT_TO_LOOP: Readonly<Record<AudioServiceRepeatMode, LoopMode>> = { none: 'off', one: 'one', all: 'all', group: 'all' };
 const LOOP_TO_REPEAT: Readonly<Record<LoopMode, AudioServiceRepeatMode>> = { off: 'none', one: 'one', all: 'all' };
 
+/**
+ * Where and how a handler starts: the session of the listener (a resumed one, or the speed and
+ * repeat mode chosen before). Every part is optional; without one the handler starts at the first
+ * item, at speed 1, without repeat or shuffle.
+ */
+export interface HandlerSetup {
+  /** Playlist index of the item to load first. */
+  readonly index?: number;
+  /** Position in that item, in milliseconds; a position at or past its end starts it from 0. */
+  readonly position?: number;
+  /** The shuffle order to play in (position → playlist index); shuffle is then on. */
+  readonly shuffleOrder?: readonly number[];
+  readonly speed?: number;
+  readonly repeatMode?: AudioServiceRepeatMode;
+}
+
 export interface PlaylistAudioHandlerOptions {
   /** The engine to play with; the platform's engine when absent. */
   readonly engine?: AudioEngine<MediaEntry>;
@@ -48,6 +65,7 @@ export interface PlaylistAudioHandlerOptions {
    * run, so that a track played through once plays offline. The app's audio cache decides when absent.
    */
   readonly cachingSources?: boolean;
+  readonly setup?: HandlerSetup;
 }
 
 /**
@@ -75,6 +93,9 @@ export class PlaylistAudioHandler extends BaseAudioHandler {
   private readonly handledFailures = new WeakSet<object>();
   private readonly platform: PlatformName;
   private readonly cachingSources: boolean;
+  private readonly setup: HandlerSetup;
+  /** The default picture's location, for every entry without a picture of its own. */
+  private defaultArtUri: string | undefined;
   private disposedFlag = false;
   /** Completes when initialisation has run to its end (successfully or with "Player Error"). */
   readonly ready: Promise<void>;
@@ -84,6 +105,7 @@ export class PlaylistAudioHandler extends BaseAudioHandler {
     this.engine = options.engine ?? createAudioEngine<MediaEntry>();
     this.platform = options.platform ?? device.platform();
     this.cachingSources = this.platform === 'android' || (options.cachingSources ?? audioCache.available);
+    this.setup = options.setup ?? {};
     this.initialQueue = initialQueue;
     this.ready = this.initialise();
   }
@@ -115,9 +137,15 @@ export class PlaylistAudioHandler extends BaseAudioHandler {
     this.queue$.next(this.initialQueue);
     await this.loadPlaylist();
     if (this.disposedFlag) return;
-    this.playbackEventSubscription = this.engine.playbackEvent$.subscribe((event) =>
-      this.playbackState$.next(this.playbackStateFor(event)),
-    );
+    this.playbackEventSubscription = this.engine.playbackEvent$.subscribe((event) => {
+      // The last item has ended without repeat: the player stops there, paused, so that the screen
+      // and the lock screen offer Play (which starts the queue again). Pausing publishes the state.
+      if (event.processingState === 'completed' && this.engine.playing) {
+        void this.engine.pause();
+        return;
+      }
+      this.playbackState$.next(this.playbackStateFor(event));
+    });
     this.currentIndexSubscription = this.engine.currentIndex$.subscribe((index) => this.onCurrentIndex(index));
     this.sequenceSubscription = this.engine.sequenceState$.subscribe((state) => this.onSequenceState(state));
     this.engineErrorSubscription = this.engine.playbackError$.subscribe((error) => this.issueTrackError(error));
@@ -128,8 +156,10 @@ export class PlaylistAudioHandler extends BaseAudioHandler {
       const caching = this.cachingSources;
       const sources = this.queue$.value.map((entry) => this.sourceFor(entry, caching && !entry.id.startsWith('asset')));
       this.playlistValue = new ConcatenatingPlaylist(sources);
+      const start = await this.applySetup();
       try {
-        await this.engine.setAudioSource(this.playlistValue);
+        const duration = await this.engine.setAudioSource(this.playlistValue, start);
+        if (start.initialPosition && duration !== undefined && start.initialPosition >= duration) await this.engine.seek(0);
       } catch {
         for (let i = 0; i < this.playlistValue.length && i < SOURCE_RETRY_LIMIT; i++) {
           try {
@@ -143,6 +173,16 @@ export class PlaylistAudioHandler extends BaseAudioHandler {
     } catch {
       this.publishError(errorNotice(NOTICE_TEXTS.playerError.title, NOTICE_TEXTS.playerError.message));
     }
+  }
+
+  /** Speed, repeat mode and shuffle order of the setup; answers where the first item starts. */
+  private async applySetup(): Promise<{ initialIndex?: number; initialPosition?: number }> {
+    const { index, position, shuffleOrder, speed, repeatMode } = this.setup;
+    if (speed !== undefined && speed > 0 && speed !== 1) await this.engine.setSpeed(speed);
+    if (repeatMode && repeatMode !== 'none') await this.engine.setLoopMode(REPEAT_TO_LOOP[repeatMode]);
+    if (shuffleOrder && this.playlistValue.restoreShuffleOrder(shuffleOrder)) await this.engine.setShuffleModeEnabled(true);
+    if (index === undefined || index < 0 || index >= this.playlistValue.length) return {};
+    return position !== undefined && position > 0 ? { initialIndex: index, initialPosition: position } : { initialIndex: index };
   }
 
   /** A source made from the entry id, which must parse as an address. */
@@ -180,7 +220,12 @@ export class PlaylistAudioHandler extends BaseAudioHandler {
   private onCurrentIndex(index: number | undefined): void {
     if (index === undefined) return;
     const entry = this.queue$.value[this.queuePositionOf(index)];
-    if (entry) this.currentEntry$.next(entry);
+    if (entry) this.currentEntry$.next(this.withPicture(entry));
+  }
+
+  /** The entry with the default picture when it has none of its own. */
+  private withPicture(entry: MediaEntry): MediaEntry {
+    return entry.artUri || !this.defaultArtUri ? entry : { ...entry, artUri: this.defaultArtUri };
   }
 
   private onSequenceState(state: SequenceState<MediaEntry> | undefined): void {
@@ -203,7 +248,9 @@ export class PlaylistAudioHandler extends BaseAudioHandler {
 
   // Service commands.
 
+  /** Plays; after the last item has ended, from the start of the queue's first item. */
   override async play(): Promise<void> {
+    if (this.engine.processingState === 'completed') await this.skipToQueueItem(0);
     await this.engine.play();
   }
 
@@ -258,6 +305,11 @@ export class PlaylistAudioHandler extends BaseAudioHandler {
     await this.engine.setShuffleModeEnabled(true);
   }
 
+  /** Loudness from 0 to 1 (the sleep timer's fade). */
+  async setVolume(volume: number): Promise<void> {
+    await this.engine.setVolume(volume);
+  }
+
   override async setSpeed(speed: number): Promise<void> {
     await this.engine.setSpeed(speed);
     await super.setSpeed(speed);
@@ -285,7 +337,7 @@ export class PlaylistAudioHandler extends BaseAudioHandler {
         await this.dispose();
         return;
       case 'loadBackgroundImage':
-        this.setArtworkLocation(extras['path']);
+        this.setArtworkLocation(extras['path'], extras[DEFAULT_ARTWORK_EXTRA] === true);
         return;
       case 'handleError':
         await this.handleError(extras['error']);
@@ -315,13 +367,7 @@ export class PlaylistAudioHandler extends BaseAudioHandler {
     await this.engine.seek(target);
   }
 
-  private setArtworkLocation(path: unknown): void {
-    const index = this.engine.playbackEvent.currentIndex;
-    const queue = this.queue$.value;
-    if (index === undefined || queue.length === 0) return;
-    const position = this.queuePositionOf(index);
-    const entry = queue[position];
-    if (!entry) return;
+  private setArtworkLocation(path: unknown, isDefault: boolean): void {
     const text = String(path);
     let artUri = text;
     try {
@@ -329,6 +375,13 @@ export class PlaylistAudioHandler extends BaseAudioHandler {
     } catch {
       // Kept as given: a relative location.
     }
+    if (isDefault) this.defaultArtUri = artUri;
+    const index = this.engine.playbackEvent.currentIndex;
+    const queue = this.queue$.value;
+    if (index === undefined || queue.length === 0) return;
+    const position = this.queuePositionOf(index);
+    const entry = queue[position];
+    if (!entry) return;
     const copy: MediaEntry = { ...entry, artUri };
     this.queue$.next(queue.map((e, i) => (i === position ? copy : e)));
     this.currentEntry$.next(copy);

@@ -23,7 +23,7 @@ const { startApp } = await import('../app/start');
 function preferencesWith(value: boolean | undefined) {
   let answer: (v: boolean | undefined) => void = () => undefined;
   const keys: string[] = [];
-  const prefs: PreferencesPlugin = {
+  const prefs: Pick<PreferencesPlugin, 'getBool' | 'setBool'> = {
     getBool: (key) => {
       keys.push(key);
       return new Promise((resolve) => (answer = resolve));
@@ -51,7 +51,7 @@ describe('analytics hook', () => {
   });
 
   it('keeps its flag when the preference cannot be read', async () => {
-    const prefs: PreferencesPlugin = { getBool: async () => Promise.reject(new Error('store locked')), setBool: async () => undefined };
+    const prefs: Pick<PreferencesPlugin, 'getBool' | 'setBool'> = { getBool: async () => Promise.reject(new Error('store locked')), setBool: async () => undefined };
     const hook = new AnalyticsHook(prefs);
     await expect(hook.preferenceRead).rejects.toThrow('store locked');
     expect(hook.enabled).toBe(true);

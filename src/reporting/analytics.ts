@@ -15,7 +15,7 @@ export class AnalyticsHook implements NavigationHook {
   /** Completes when the preference has been read; a failed read leaves the flag as it was. */
   readonly preferenceRead: Promise<void>;
 
-  constructor(prefs: PreferencesPlugin = preferences) {
+  constructor(prefs: Pick<PreferencesPlugin, 'getBool'> = preferences) {
     this.preferenceRead = prefs.getBool(ANALYTICS_ENABLED_PREFERENCE).then((value) => {
       this.enabledFlag = value ?? true;
     });

@@ -1,6 +1,7 @@
 export { ActivityNavigator, openActivity } from './activity-navigator';
 export type { NavigationHook, RoutePusher } from './activity-navigator';
 export { ActivePlayerTracker } from './active-player-tracker';
+export { TrackRequests } from './track-request';
 export type { ActivePlayerState } from './active-player-tracker';
 export { ActivityFrame, useActivityTheme } from './activity-frame';
 export type { ActivityFrameProps, FrameHeaderParts } from './activity-frame';

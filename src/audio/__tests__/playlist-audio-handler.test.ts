@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AudioEngineError } from '../../platform/audio-engine';
-import { MEDIA_CONTROLS, type AudioServiceRepeatMode } from '../../platform/media-session/definitions';
+import { FakeAudioEngine } from '../../platform/audio-engine/fake-engine';
+import { MEDIA_CONTROLS, type AudioServiceRepeatMode, type MediaEntry } from '../../platform/media-session/definitions';
+import { DEFAULT_ARTWORK_EXTRA } from '../artwork-step';
+import { PlaylistAudioHandler } from '../playlist-audio-handler';
 import { NOTICE_TEXTS, type ErrorNotice } from '../error-notice';
 import { NetworkSocketError } from '../failures';
 import { entries, entry, flush, makeHandler, record, RecordingService } from './support';
@@ -266,5 +269,69 @@ describe('PlaylistAudioHandler: track errors and their handling', () => {
     await handler.customAction('handleError', { error: notices[0] });
     expect(handler.queue$.value).toHaveLength(2);
     expect(handler.trackErrorNoticeArmed).toBe(true);
+  });
+});
+
+describe('PlaylistAudioHandler: the listening session', () => {
+  it('after the last item ends without repeat it shows Play; Play starts the queue again from its first item', async () => {
+    const { handler, engine } = await makeHandler(entries(2), { durationOf: () => 1000 });
+    await handler.play();
+    await handler.skipToNext();
+    engine.advance(1500);
+    const state = handler.playbackState$.value;
+    expect(state.processingState).toBe('completed');
+    expect(state.playing).toBe(false);
+    expect(state.controls[1]).toBe(MEDIA_CONTROLS.play);
+    await handler.play();
+    expect(engine.currentIndex).toBe(0);
+    expect(engine.position).toBe(0);
+    expect(handler.playbackState$.value).toMatchObject({ playing: true, processingState: 'ready' });
+    expect(handler.currentEntry$.value?.id).toBe(entry(0).id);
+  });
+
+  it('with shuffle on, Play after the end starts at the first item of the shuffled queue', async () => {
+    const { handler, engine } = await makeHandler(entries(4), { durationOf: () => 1000 });
+    await handler.setShuffleMode('all');
+    const firstInQueue = handler.queue$.value[0].id;
+    await handler.skipToQueueItem(3);
+    await handler.play();
+    engine.advance(1500);
+    expect(handler.playbackState$.value.playing).toBe(false);
+    await handler.play();
+    expect(handler.currentEntry$.value?.id).toBe(firstInQueue);
+  });
+
+  it('starts where its setup says: item, position, speed, repeat mode and shuffle order', async () => {
+    const engine = new FakeAudioEngine<MediaEntry>({ durationOf: () => 100_000 });
+    const handler = new PlaylistAudioHandler(entries(4), {
+      engine,
+      platform: 'web',
+      setup: { index: 2, position: 42_000, speed: 1.5, repeatMode: 'one', shuffleOrder: [2, 0, 3, 1] },
+    });
+    await handler.ready;
+    expect(engine.setSourceCalls[0]).toEqual({ initialIndex: 2, initialPosition: 42_000 });
+    expect(engine.position).toBe(42_000);
+    expect(handler.currentEntry$.value?.id).toBe(entry(2).id);
+    expect(handler.queue$.value.map((e) => e.id)).toEqual([2, 0, 3, 1].map((i) => entry(i).id));
+    expect(handler.playbackState$.value).toMatchObject({ speed: 1.5, repeatMode: 'one', shuffleMode: 'all', playing: false });
+  });
+
+  it('a stored position at or past the end of its item starts the item from 0', async () => {
+    const engine = new FakeAudioEngine<MediaEntry>({ durationOf: () => 30_000 });
+    const handler = new PlaylistAudioHandler(entries(2), { engine, platform: 'web', setup: { index: 1, position: 30_000 } });
+    await handler.ready;
+    expect(engine.currentIndex).toBe(1);
+    expect(engine.position).toBe(0);
+  });
+
+  it('the default picture goes to every entry without one of its own, after Next too', async () => {
+    const own = 'file:///tmp/imageTrack%202.jpg';
+    const { handler } = await makeHandler([entry(0), entry(1), entry(2, { artUri: own })]);
+    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png', [DEFAULT_ARTWORK_EXTRA]: true });
+    expect(handler.currentEntry$.value?.artUri).toBe('file:///tmp/music.png');
+    await handler.skipToNext();
+    expect(handler.currentEntry$.value).toMatchObject({ id: entry(1).id, artUri: 'file:///tmp/music.png' });
+    await handler.skipToNext();
+    expect(handler.currentEntry$.value).toMatchObject({ id: entry(2).id, artUri: own });
   });
 });

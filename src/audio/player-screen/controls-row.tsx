@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { FontIcon, MaterialIcon } from '../../theme';
 import type { PanelStatus } from './track-list-panel';
 import { usePlayerPort, type RepeatOneMode } from './player-port';
@@ -8,22 +8,18 @@ import { useStateSlice } from './use-state-slice';
 
 const material = (codePoint: number, matchTextDirection = false) => ({ codePoint, fontFamily: 'MaterialIcons', matchTextDirection });
 
-/** Toggles the running handler's repeat mode between none and one; starts at none on every page. */
+/** Toggles the running handler's repeat mode between none and one; shows the mode the session plays in. */
 export const RepeatOneButton = memo(function RepeatOneButton() {
   const port = usePlayerPort();
-  const { active } = useStateSlice(port.state$, (s) => ({ active: s.active }));
-  const [mode, setMode] = useState<RepeatOneMode>('none');
+  const { active, repeatOne } = useStateSlice(port.state$, (s) => ({ active: s.active, repeatOne: s.active && s.playbackState?.repeatMode === 'one' }));
+  const mode: RepeatOneMode = repeatOne ? 'one' : 'none';
   return (
     <ControlButton
       className={`control--repeat control--repeat-${mode}`}
       aria-label="Repeat one"
       aria-pressed={mode === 'one'}
       disabled={!active}
-      onClick={() => {
-        const next: RepeatOneMode = mode === 'none' ? 'one' : 'none';
-        setMode(next);
-        port.setRepeatMode(next);
-      }}
+      onClick={() => port.setRepeatMode(mode === 'none' ? 'one' : 'none')}
     >
       <FontIcon icon={material(MaterialIcon.repeatOne)} size={24} />
     </ControlButton>

@@ -7,6 +7,7 @@ import { createContext, useContext } from 'react';
 import type { BehaviorSubject } from 'rxjs';
 import type { PlayerViewState } from '../player-view-state';
 import type { OfflinePort } from './offline-port';
+import type { SleepTimerState } from '../session/sleep-timer';
 
 /** The repeat modes the screen's repeat-one toggle shows. */
 export type RepeatOneMode = 'none' | 'one';
@@ -32,6 +33,13 @@ export interface PlayerPort {
   skipToNext(): void;
   /** Offline listening: kept songs, the download row; absent where songs cannot be kept. */
   readonly offline?: OfflinePort;
+  /** The session's sleep timer. */
+  readonly sleepTimer$: BehaviorSubject<SleepTimerState>;
+  /** Starts the sleep timer for `duration` milliseconds. */
+  startSleepTimer(duration: number): void;
+  /** Starts the sleep timer for the rest of the current track. */
+  sleepAtEndOfTrack(): void;
+  cancelSleepTimer(): void;
 }
 
 export const PlayerPortContext = createContext<PlayerPort | null>(null);

@@ -1,5 +1,5 @@
 import { IonButton, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { FontIcon, MaterialIcon } from '../../theme';
 import { remainingTimeText } from '../format';
 import { ControlButton } from './control-button';
@@ -8,71 +8,48 @@ import { usePlayerPort } from './player-port';
 import { useStateSlice } from './use-state-slice';
 
 const SECOND = 1000;
+const MINUTE = 60 * SECOND;
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
 const SIXTY = Array.from({ length: 60 }, (_, i) => i);
-
-interface TimerState {
-  /** Remaining time, in milliseconds. */
-  readonly remaining: number;
-  readonly running: boolean;
-  /** The countdown has just run out: playback is to pause. */
-  readonly ranOut?: boolean;
-}
+/** The quick choices above the time picker, in minutes. */
+export const QUICK_MINUTES = [15, 30, 45, 60] as const;
 
 /**
- * The sleep timer: pick a time, and when it has run down playback pauses. The countdown lives in
- * the page; leaving the page drops it.
+ * The sleep timer's button and its sheet. The timer itself belongs to the playing session: it runs
+ * on while the listener is elsewhere in the app, and a page opened again shows it.
  */
 export const SleepTimer = memo(function SleepTimer() {
   const port = usePlayerPort();
   const { active } = useStateSlice(port.state$, (s) => ({ active: s.active }));
-  const [timer, setTimer] = useState<TimerState>({ remaining: 0, running: false });
+  const timer = useStateSlice(port.sleepTimer$, (t) => ({ kind: t.kind, remaining: t.kind === 'countdown' ? t.remaining : 0 }));
   const [picking, setPicking] = useState(false);
   const [picked, setPicked] = useState({ h: 0, m: 0, s: 0 });
   const overlayTheme = useOverlayTheme();
+  const running = timer.kind !== 'off';
 
-  // One tick a second: count down; at zero stop and pause.
-  const portRef = useRef(port);
-  portRef.current = port;
-  useEffect(() => {
-    if (!timer.running) return;
-    const id = setInterval(() => {
-      setTimer((t) => {
-        if (!t.running) return t;
-        const remaining = Math.max(0, t.remaining - SECOND);
-        return remaining > 0 ? { remaining, running: true } : { remaining: 0, running: false, ranOut: true };
-      });
-    }, SECOND);
-    return () => clearInterval(id);
-  }, [timer.running]);
-  useEffect(() => {
-    if (timer.ranOut) portRef.current.pause();
-  }, [timer]);
-
-  const pick = (next: { h: number; m: number; s: number }) => {
-    setPicked(next);
-    setTimer({ remaining: ((next.h * 60 + next.m) * 60 + next.s) * SECOND, running: false });
+  const choose = (start: () => void) => {
+    start();
+    setPicking(false);
   };
-
-  const label = timer.running ? remainingTimeText(timer.remaining) : 'Sleep timer';
+  const label = timer.kind === 'countdown' ? remainingTimeText(timer.remaining) : timer.kind === 'endOfTrack' ? 'End of track' : 'Sleep timer';
   return (
     <>
       <ControlButton
         ripple="bounded"
-        className={'sleep-timer' + (timer.running ? ' sleep-timer--running' : '')}
-        aria-label={timer.running ? `Sleep timer, ${label}, press to cancel` : 'Sleep timer'}
+        className={'sleep-timer' + (running ? ' sleep-timer--running' : '')}
+        aria-label={running ? `Sleep timer, ${label}, press to cancel` : 'Sleep timer'}
         aria-disabled={!active}
         onClick={() => {
           if (!active) return;
-          if (timer.running) {
-            setTimer({ remaining: 0, running: false });
+          if (running) {
+            port.cancelSleepTimer();
           } else {
-            pick({ h: 0, m: 0, s: 0 });
+            setPicked({ h: 0, m: 0, s: 0 });
             setPicking(true);
           }
         }}
       >
-        <FontIcon icon={{ codePoint: timer.running ? MaterialIcon.cancelTimer : MaterialIcon.sleepTimer, fontFamily: 'MaterialIcons' }} size={18} />
+        <FontIcon icon={{ codePoint: running ? MaterialIcon.cancelTimer : MaterialIcon.sleepTimer, fontFamily: 'MaterialIcons' }} size={18} />
         <span className="sleep-timer__label">{label}</span>
       </ControlButton>
       <IonModal
@@ -83,22 +60,32 @@ export const SleepTimer = memo(function SleepTimer() {
         aria-label="Sleep timer"
       >
         <div className="sleep-timer-sheet__body">
+          <div className="sleep-timer-sheet__quick" role="group" aria-label="Quick choices">
+            {QUICK_MINUTES.map((minutes) => (
+              <IonButton
+                key={minutes}
+                fill="outline"
+                size="small"
+                aria-label={`${minutes} minutes`}
+                onClick={() => choose(() => port.startSleepTimer(minutes * MINUTE))}
+              >
+                {minutes} min
+              </IonButton>
+            ))}
+            <IonButton fill="outline" size="small" onClick={() => choose(() => port.sleepAtEndOfTrack())}>
+              End of track
+            </IonButton>
+          </div>
           <IonPicker className="sleep-timer-sheet__picker">
-            <TimeColumn label="Hours" unit="hours" values={HOURS} value={picked.h} onChange={(h) => pick({ ...picked, h })} />
-            <TimeColumn label="Minutes" unit="min" values={SIXTY} value={picked.m} onChange={(m) => pick({ ...picked, m })} />
-            <TimeColumn label="Seconds" unit="sec" values={SIXTY} value={picked.s} onChange={(s) => pick({ ...picked, s })} />
+            <TimeColumn label="Hours" unit="hours" values={HOURS} value={picked.h} onChange={(h) => setPicked({ ...picked, h })} />
+            <TimeColumn label="Minutes" unit="min" values={SIXTY} value={picked.m} onChange={(m) => setPicked({ ...picked, m })} />
+            <TimeColumn label="Seconds" unit="sec" values={SIXTY} value={picked.s} onChange={(s) => setPicked({ ...picked, s })} />
           </IonPicker>
           <div className="sleep-timer-sheet__buttons">
             <IonButton fill="clear" onClick={() => setPicking(false)}>
               Cancel
             </IonButton>
-            <IonButton
-              fill="clear"
-              onClick={() => {
-                setTimer((t) => ({ remaining: t.remaining, running: true }));
-                setPicking(false);
-              }}
-            >
+            <IonButton fill="clear" onClick={() => choose(() => port.startSleepTimer(((picked.h * 60 + picked.m) * 60 + picked.s) * SECOND))}>
               Ok
             </IonButton>
           </div>

@@ -214,6 +214,20 @@ export const ENGINE_CONTRACT: readonly EngineContractCase[] = [
     },
   },
   {
+    name: 'volume is clamped to 0 … 1 and kept across items',
+    async run(c) {
+      await c.engine.setAudioSource(new ConcatenatingPlaylist(c.sources(2)));
+      check(c.engine.volume === 1, 'full at first');
+      await c.engine.setVolume(0.25);
+      check(c.engine.volume === 0.25, `0.25, got ${c.engine.volume}`);
+      await c.engine.setVolume(-1);
+      check(c.engine.volume === 0, 'clamped to 0');
+      await c.engine.setVolume(7);
+      await c.engine.seekToNext();
+      check(c.engine.volume === 1, 'clamped to 1 on the next item');
+    },
+  },
+  {
     name: 'stop lets go of the item; play starts it again',
     async run(c) {
       await c.engine.setAudioSource(new ConcatenatingPlaylist(c.sources(2)));

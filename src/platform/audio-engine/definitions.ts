@@ -161,6 +161,8 @@ export interface AudioEngine<T> {
   seekToPrevious(): Promise<void>;
   /** Playback speed: 1 is normal. */
   setSpeed(speed: number): Promise<void>;
+  /** Loudness from 0 (silent) to 1 (full, the start value); outside values are clamped. Works everywhere. */
+  setVolume(volume: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
   setShuffleModeEnabled(enabled: boolean): Promise<void>;
   /** Draws a new shuffle order (a uniform random permutation) that starts with the current item. */
@@ -177,6 +179,8 @@ export interface AudioEngine<T> {
   /** Length of the current item in milliseconds; absent while unknown. */
   readonly duration: number | undefined;
   readonly speed: number;
+  /** Loudness from 0 to 1. */
+  readonly volume: number;
   readonly loopMode: LoopMode;
   readonly shuffleModeEnabled: boolean;
   /** The shuffle order of the current playlist (position → playlist index). */

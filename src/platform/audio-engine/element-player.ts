@@ -144,6 +144,11 @@ export class ElementPlayer {
     this.element.currentTime = position / 1000;
   }
 
+  /** Loudness from 0 to 1. */
+  setVolume(volume: number): void {
+    this.element.volume = volume;
+  }
+
   setSpeed(speed: number): void {
     this.element.defaultPlaybackRate = speed;
     this.element.playbackRate = speed;

@@ -34,6 +34,7 @@ export abstract class PlaylistEngine<T> implements AudioEngine<T> {
   protected index: number | undefined;
   protected playingIntent = false;
   protected speedValue = 1;
+  protected volumeValue = 1;
   protected loop: LoopMode = 'off';
   protected shuffleEnabled = false;
   protected released = false;
@@ -59,6 +60,16 @@ export abstract class PlaylistEngine<T> implements AudioEngine<T> {
   abstract seek(position: number | undefined, index?: number): Promise<void>;
   abstract setSpeed(speed: number): Promise<void>;
   abstract release(): Promise<void>;
+
+  /** Puts the loudness (0 … 1) on the media stack; nothing where nothing sounds. */
+  protected applyVolume(_volume: number): void {}
+
+  /** Loudness from 0 to 1; not an event of its own (a fade sets it many times). */
+  async setVolume(volume: number): Promise<void> {
+    if (this.released || Number.isNaN(volume)) return;
+    this.volumeValue = Math.min(1, Math.max(0, volume));
+    this.applyVolume(this.volumeValue);
+  }
 
   /** Takes the current item away (processing state idle). */
   protected abstract unloadItem(): void;
@@ -90,6 +101,9 @@ export abstract class PlaylistEngine<T> implements AudioEngine<T> {
   }
   get speed(): number {
     return this.speedValue;
+  }
+  get volume(): number {
+    return this.volumeValue;
   }
   get loopMode(): LoopMode {
     return this.loop;

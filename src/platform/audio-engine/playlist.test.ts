@@ -30,4 +30,15 @@ describe('ShuffleOrder', () => {
     expect(tagsInOrder().filter((t) => t !== 99)).toEqual(before.filter((t) => t !== 6));
     expect(tagsInOrder()).toContain(99);
   });
+
+  it('takes a given order only when it is a permutation of the playlist', () => {
+    const playlist = new ConcatenatingPlaylist(Array.from({ length: 4 }, (_, i) => uriSource(`https://h/${i}`, i)));
+    const drawn = [...playlist.shuffleOrder.indices];
+    for (const bad of [[0, 1, 2], [0, 1, 2, 2], [0, 1, 2, 4], [0, 1, 2, 1.5]]) {
+      expect(playlist.restoreShuffleOrder(bad)).toBe(false);
+      expect(playlist.shuffleOrder.indices).toEqual(drawn);
+    }
+    expect(playlist.restoreShuffleOrder([3, 1, 0, 2])).toBe(true);
+    expect(playlist.shuffleOrder.indices).toEqual([3, 1, 0, 2]);
+  });
 });

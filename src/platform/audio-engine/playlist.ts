@@ -40,6 +40,17 @@ export class ShuffleOrder {
     this.order = order;
   }
 
+  /**
+   * Takes `order` (position → playlist index) as the order, when it is a permutation of the
+   * playlist's indices; answers whether it did.
+   */
+  restore(order: readonly number[]): boolean {
+    const n = this.order.length;
+    if (order.length !== n || new Set(order).size !== n || !order.every((i) => Number.isInteger(i) && i >= 0 && i < n)) return false;
+    this.order = [...order];
+    return true;
+  }
+
   /** New playlist indices `index` … `index + count − 1` were inserted: each goes to a random position. */
   insert(index: number, count: number): void {
     const shifted = this.order.map((i) => (i >= index ? i + count : i));
@@ -110,6 +121,13 @@ export class ConcatenatingPlaylist<T> {
     this.items = this.items.filter((_, i) => i !== index);
     this.shuffleOrder.removeRange(index, index + 1);
     this.changes.next({ type: 'remove', start: index, end: index + 1 });
+  }
+
+  /** Takes a given shuffle order (see `ShuffleOrder.restore`); answers whether it did. */
+  restoreShuffleOrder(order: readonly number[]): boolean {
+    if (!this.shuffleOrder.restore(order)) return false;
+    this.changes.next({ type: 'shuffle' });
+    return true;
   }
 
   /** Draws a new shuffle order keeping `keepFirst` (a playlist index) first. */

@@ -203,6 +203,10 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
     this.emit();
   }
 
+  protected override applyVolume(volume: number): void {
+    this.player.setVolume(volume);
+  }
+
   async release(): Promise<void> {
     if (this.released) return;
     this.playingIntent = false;

@@ -25,6 +25,8 @@ describe('browser preferences', () => {
     const prefs = new PreferencesWeb();
     await prefs.setBool('k', false);
     expect(await new PreferencesWeb().getBool('k')).toBe(false);
+    await prefs.setString('s', 'text');
+    expect(await new PreferencesWeb().getString('s')).toBe('text');
     expect(prefs.inMemoryOnly).toBe(false);
   });
 
@@ -37,6 +39,10 @@ describe('browser preferences', () => {
     await prefs.setBool('k', true);
     expect(await prefs.getBool('k')).toBe(true);
     expect(await prefs.getBool('never written')).toBeUndefined();
+    await prefs.setString('s', '{"a":1}');
+    expect(await prefs.getString('s')).toBe('{"a":1}');
+    await prefs.remove('s');
+    expect(await prefs.getString('s')).toBeUndefined();
     expect(prefs.inMemoryOnly).toBe(true);
   });
 

@@ -40,4 +40,22 @@ export class PreferencesWeb implements PreferencesPlugin {
     }
     return inMemory(this.memory);
   }
+
+  async getString(key: string): Promise<string | undefined> {
+    return this.use((storage) => storage.getItem(PREFIX + key), (memory) => memory.get(PREFIX + key) ?? null) ?? undefined;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.use(
+      (storage) => storage.setItem(PREFIX + key, value),
+      (memory) => void memory.set(PREFIX + key, value),
+    );
+  }
+
+  async remove(key: string): Promise<void> {
+    this.use(
+      (storage) => storage.removeItem(PREFIX + key),
+      (memory) => void memory.delete(PREFIX + key),
+    );
+  }
 }

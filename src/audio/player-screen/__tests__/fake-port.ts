@@ -3,6 +3,7 @@ import { vi } from 'vitest';
 import type { MediaEntry } from '../../../platform/media-session/definitions';
 import { IDLE_PLAYBACK_STATE } from '../../../platform/media-session/definitions';
 import { PlayerViewState, type PlayerViewStateUpdate } from '../../player-view-state';
+import { SleepTimer } from '../../session/sleep-timer';
 import type { PlayerPort } from '../player-port';
 
 export function entries(n: number): MediaEntry[] {
@@ -18,6 +19,8 @@ export function entries(n: number): MediaEntry[] {
 /** A port over a state holder the test drives, with every command recorded. */
 export function fakePort(initial: PlayerViewStateUpdate) {
   const state$ = new BehaviorSubject(new PlayerViewState(initial));
+  // The session's timer, acting on this port's pause.
+  const sleepTimer = new SleepTimer({ track: () => undefined, setVolume: () => undefined, pause: () => port.pause() });
   const port = {
     state$,
     loadTracks: vi.fn(),
@@ -29,6 +32,10 @@ export function fakePort(initial: PlayerViewStateUpdate) {
     setRepeatMode: vi.fn(),
     skipToPrevious: vi.fn(),
     skipToNext: vi.fn(),
+    sleepTimer$: sleepTimer.state$,
+    startSleepTimer: vi.fn((duration: number) => sleepTimer.start(duration)),
+    sleepAtEndOfTrack: vi.fn(() => sleepTimer.startEndOfTrack()),
+    cancelSleepTimer: vi.fn(() => sleepTimer.cancel()),
   } satisfies PlayerPort;
   const update = (fields: PlayerViewStateUpdate) => state$.next(state$.value.copyWith(fields));
   return { port, update };

@@ -131,6 +131,27 @@ describe('sleep timer', () => {
     expect(port.pause).not.toHaveBeenCalled();
   });
 
+  it('the quick choices start the session timer at once and close the sheet', () => {
+    const { port, view, timerButton } = renderTimer(true);
+    const label = () => view.container.querySelector('.sleep-timer__label')?.textContent;
+    for (const [name, minutes] of [['15 minutes', 15], ['30 minutes', 30], ['45 minutes', 45], ['60 minutes', 60]] as const) {
+      fireEvent.click(timerButton());
+      fireEvent.click(view.getByLabelText(name));
+      expect(port.startSleepTimer).toHaveBeenLastCalledWith(minutes * 60_000);
+      expect(label()).toBe(minutes === 60 ? '1 hours : 0 min : 0 sec' : `${minutes} min : 0 sec`);
+      fireEvent.click(timerButton());
+      expect(label()).toBe('Sleep timer');
+    }
+    fireEvent.click(timerButton());
+    fireEvent.click(view.getByText('End of track'));
+    expect(port.sleepAtEndOfTrack).toHaveBeenCalledTimes(1);
+    expect(label()).toBe('End of track');
+    expect(timerButton().getAttribute('aria-label')).toBe('Sleep timer, End of track, press to cancel');
+    fireEvent.click(timerButton());
+    expect(port.cancelSleepTimer).toHaveBeenCalled();
+    expect(label()).toBe('Sleep timer');
+  });
+
   it('does nothing while the page is inactive', () => {
     const { view, timerButton } = renderTimer(false);
     fireEvent.click(timerButton());

@@ -147,8 +147,9 @@ describe('active page', () => {
     expect(container.querySelector('.seek-bar__remaining')?.textContent).toBe('00:00');
   });
 
-  it('repeat one flips between none and one and tells the handler each time', () => {
-    const { port } = fakePort(activeAt(entries(2), 0));
+  it('repeat one flips between none and one, tells the handler each time and shows what the handler plays', () => {
+    const { port, update } = fakePort(activeAt(entries(2), 0));
+    port.setRepeatMode.mockImplementation((repeatMode) => update({ playbackState: { ...port.state$.value.playbackState!, repeatMode } }));
     const { container } = renderLayout(port);
     const repeat = button(container, 'Repeat one');
     fireEvent.click(repeat);
@@ -156,6 +157,11 @@ describe('active page', () => {
     fireEvent.click(repeat);
     expect(repeat.classList.contains('control--repeat-none')).toBe(true);
     expect(port.setRepeatMode.mock.calls).toEqual([['one'], ['none']]);
+    // A page attaching to a session that repeats shows it; an inactive page does not.
+    act(() => update({ playbackState: { ...port.state$.value.playbackState!, repeatMode: 'one' } }));
+    expect(repeat.getAttribute('aria-pressed')).toBe('true');
+    act(() => update({ active: false }));
+    expect(repeat.getAttribute('aria-pressed')).toBe('false');
   });
 
   it('the ring spins while loading or without a processing state, and is full otherwise', () => {
