@@ -26,7 +26,7 @@ describe('setupFromStored', () => {
     ['entry no longer in the catalogue', text({ entryId: 'https://media.test/gone.mp3' }), { shuffleOrder: full.shuffleOrder, speed: 1.5, repeatMode: 'one' }],
     ['position a text', text({ position: '61500' }), { ...full, position: undefined }],
     ['position negative', text({ position: -5 }), { ...full, position: undefined }],
-    ['position not finite', text({ position: 1e400 }), { ...full, position: undefined }],
+    ['position not finite', '{"entryId": "https://media.test/2.mp3", "position": 1e400, "order": ["https://media.test/2.mp3", "https://media.test/0.mp3", "https://media.test/3.mp3", "https://media.test/1.mp3"], "speed": 1.5, "repeatMode": "one"}', { ...full, position: undefined }],
     ['order not a list', text({ order: 'shuffled' }), { ...full, shuffleOrder: undefined }],
     ['order of unknown tracks only', text({ order: ['x', 3, null] }), { ...full, shuffleOrder: undefined }],
     ['order with a removed track, a repeat and a missing one', text({ order: [id(3), 'gone', id(3), id(1)] }), { ...full, shuffleOrder: [3, 1, 0, 2] }],

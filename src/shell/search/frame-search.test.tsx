@@ -6,6 +6,7 @@ import { FIXTURE_SETTINGS } from '../../config/test-fixtures';
 import { ActivityFrame } from '../activity-frame';
 import { buildDashboardPage } from '../dashboard/dashboard-page';
 import { mountShell } from '../dashboard/test-shell';
+import { TrackRequests } from '../track-request';
 import { loadMatcher } from './search-index';
 import { SearchState } from './search-state';
 
@@ -55,7 +56,7 @@ describe('search on a page', () => {
 
     await s.type('player');
     expect(isShown(s.overlay())).toBe(true);
-    const rows = [...s.overlay().querySelectorAll('ion-item')];
+    const rows = [...s.overlay().querySelectorAll('ion-item.search-results__row')];
     expect(rows.map((r) => r.textContent)).toEqual(['Audio player']);
 
     await s.type('qqqqxx');
@@ -73,6 +74,24 @@ describe('search on a page', () => {
     // The new page starts with its own closed bar and idle search.
     expect(s.bar().classList.contains('search-bar--open')).toBe(false);
     expect(isShown(s.overlay())).toBe(false);
+  });
+
+  it('lists the songs whose title matches under the activities; a tap opens the player for that track', async () => {
+    const app = buildAppConfig(FIXTURE_SETTINGS);
+    const audio = app.activities.find((e) => e.activity.route === AUDIO)!.activity;
+    if (audio.kind !== 'audioplayeronline') throw new Error('the fixture has no audio activity');
+    const track = audio.catalogue.tracks[1];
+    const s = setup(app);
+    await s.openBar();
+    await s.type(track.metadata.title!.toLowerCase());
+    expect([...s.overlay().querySelectorAll('ion-item.search-results__row')].map((r) => r.textContent)).toEqual(['Audio player']);
+    const songs = [...s.overlay().querySelectorAll<HTMLElement>('ion-item.search-results__song')];
+    expect(songs[0].textContent).toBe(`${track.metadata.title}${track.metadata.artist ?? ''}`);
+    fireEvent.click(songs[0]);
+    await act(async () => {});
+    expect(s.routes()).toEqual([s.stack.pages[0].routeName, AUDIO]);
+    expect(TrackRequests.shared.take(AUDIO)).toBe(track);
+    expect(TrackRequests.shared.take(AUDIO)).toBeUndefined();
   });
 
   it.each([
@@ -140,16 +159,17 @@ describe('search results that come late', () => {
     const state = new SearchState();
     const app = buildAppConfig(FIXTURE_SETTINGS);
     const [first, second] = app.activities.map((e) => e.activity);
-    let finishFirst!: (found: readonly (typeof first)[]) => void;
+    const found = (activity: typeof first) => ({ activities: [activity], songs: [] });
+    let finishFirst!: (findings: ReturnType<typeof found>) => void;
     state.update('pla', () => new Promise((resolve) => (finishFirst = resolve)));
-    state.update('player', () => Promise.resolve([second]));
+    state.update('player', () => Promise.resolve(found(second)));
     await Promise.resolve();
-    finishFirst([first]);
+    finishFirst(found(first));
     await Promise.resolve();
-    expect(state.state$.value).toEqual({ status: 'results', activities: [second] });
+    expect(state.state$.value).toEqual({ status: 'results', activities: [second], songs: [] });
     // Clearing the text wins over a search still under way.
-    state.update('x', () => new Promise((resolve) => setTimeout(() => resolve([first]), 0)));
-    state.update('', () => []);
+    state.update('x', () => new Promise((resolve) => setTimeout(() => resolve(found(first)), 0)));
+    state.update('', () => ({ activities: [], songs: [] }));
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(state.state$.value).toEqual({ status: 'idle' });
   });

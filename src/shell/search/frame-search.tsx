@@ -6,7 +6,7 @@ import { FontIcon, Hairline, MaterialIcon, argbToCss, withOpacity } from '../../
 import { useBehaviorSubject } from '../../shared/use-observable';
 import { useAppConfig } from '../app-context';
 import { useBackInterceptor } from '../navigation-context';
-import { hasSearchableActivities, loadedMatcher, loadMatcher, searchActivities } from './search-index';
+import { hasSearchableActivities, loadedMatcher, loadMatcher, searchApp, type SearchFindings } from './search-index';
 import { PageSearch } from './search-state';
 import { SearchResults } from './search-results';
 import './search.css';
@@ -49,7 +49,7 @@ export function FrameSearchScope({ activity, children }: { activity: ActivityCon
         (text) => {
           const activities = appRef.current.activities.map((entry) => entry.activity);
           const ready = loadedMatcher();
-          return ready ? searchActivities(text, activities, ready) : loadMatcher().then((m) => searchActivities(text, activities, m));
+          return ready ? searchApp(text, activities, ready) : loadMatcher().then((m) => searchApp(text, activities, m));
         },
         () => void loadMatcher().catch(() => undefined),
       ),
@@ -148,8 +148,8 @@ export function SearchBodySwitch({ body }: { body: ReactNode }) {
   const value = useBehaviorSubject(search.results.state$);
   const showing = value.status === 'results';
   // The last results stay drawn while the overlay fades out.
-  const [kept, setKept] = useState<readonly ActivityConfig[] | null>(showing ? value.activities : null);
-  if (showing && value.activities !== kept) setKept(value.activities);
+  const [kept, setKept] = useState<SearchFindings | null>(showing ? value : null);
+  if (showing && value !== kept) setKept(value);
 
   return (
     <div className="search-switch">
@@ -165,7 +165,7 @@ export function SearchBodySwitch({ body }: { body: ReactNode }) {
         aria-hidden={showing ? undefined : true}
         inert={!showing}
       >
-        {kept && <SearchResults results={kept} activity={activity} theme={theme} focusNode={search.bar.focusNode} />}
+        {kept && <SearchResults results={kept.activities} songs={kept.songs} activity={activity} theme={theme} focusNode={search.bar.focusNode} />}
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
-import type { ActivityConfig } from '../../config/records';
+import type { SearchFindings } from './search-index';
 
 /** Input focus of the search field: the element attaches itself when it is drawn. */
 export class FocusNode {
@@ -46,12 +46,12 @@ export class SearchBarState {
 
 export type SearchValue =
   | { readonly status: 'idle' }
-  | { readonly status: 'results'; readonly activities: readonly ActivityConfig[] };
+  | ({ readonly status: 'results' } & SearchFindings);
 
 const IDLE: SearchValue = Object.freeze({ status: 'idle' });
 
 /** Results of a text; a promise while the matcher is still loading. */
-export type SearchFunction = (text: string) => readonly ActivityConfig[] | Promise<readonly ActivityConfig[]>;
+export type SearchFunction = (text: string) => SearchFindings | Promise<SearchFindings>;
 
 /** The page's search result; one per page, created idle. */
 export class SearchState {
@@ -68,12 +68,14 @@ export class SearchState {
       if (this.state$.value.status !== 'idle') this.state$.next(IDLE);
       return;
     }
-    const show = (activities: readonly ActivityConfig[]) => {
-      if (ticket === this.latest) this.state$.next(Object.freeze({ status: 'results', activities: Object.freeze([...activities]) }));
+    const show = ({ activities, songs }: SearchFindings) => {
+      if (ticket === this.latest) {
+        this.state$.next(Object.freeze({ status: 'results', activities: Object.freeze([...activities]), songs: Object.freeze([...songs]) }));
+      }
     };
     const found = search(text);
-    if (Array.isArray(found)) show(found as readonly ActivityConfig[]);
-    else void (found as Promise<readonly ActivityConfig[]>).then(show, () => undefined);
+    if (found instanceof Promise) void found.then(show, () => undefined);
+    else show(found);
   }
 }
 
