@@ -70,7 +70,7 @@ describe('search over song titles', () => {
   const audio = appActivities.find((a) => a.kind === 'audioplayeronline')!;
   const titles = audio.kind === 'audioplayeronline' ? audio.catalogue.tracks.map((t) => t.metadata.title) : [];
 
-  it('matches each title on its own, the catalogue's last one too, each track once', () => {
+  it("matches each title on its own, the catalogue's last one too, each track once", () => {
     const last = titles.at(-1)!;
     const songs = searchSongs(last, appActivities, Fuse);
     expect(songs[0].track.metadata.title).toBe(last);

@@ -1,0 +1,258 @@
+/**
+ * The listening session as a listener meets it: what the screen and the lock screen show follows
+ * the music wherever the listener goes in the app, the sleep timer belongs to the session, and a
+ * restart resumes where the listener left off.
+ */
+import { expect, test, type Page } from '@playwright/test';
+import { ROUTES, openApp, topPage } from './support/app';
+import { trackAddress } from './support/audio';
+import { captureSessionControls, expectPlaying, sessionShows } from './support/audio-app';
+import {
+  SONGS,
+  control,
+  elapsedLabel,
+  mediaElement,
+  nowPlayingTitle,
+  openPlayer,
+  openPlayerFromDashboard,
+  openTrackList,
+  play,
+  player,
+  rows,
+  seconds,
+  sleepTimerButton,
+  watchMediaElements,
+} from './support/player';
+import { expectOpened } from './support/shell';
+
+test.beforeEach(async ({ page }) => {
+  await watchMediaElements(page);
+  await captureSessionControls(page);
+});
+
+/** Loudness of the element that plays. */
+function volume(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => ((window as unknown as { __mediaElements?: HTMLMediaElement[] }).__mediaElements ?? []).at(-1)?.volume);
+}
+
+async function goBack(page: Page): Promise<void> {
+  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expectOpened(page, ROUTES.dashboard);
+}
+
+/** Clicks the seek bar at `fraction` of its width. */
+async function seekTo(page: Page, fraction: number): Promise<void> {
+  const box = (await player(page).locator('ion-range.seek-bar__range').boundingBox())!;
+  await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
+}
+
+function speedFace(page: Page) {
+  return player(page).getByRole('button', { name: /^Change playback speed/ });
+}
+
+test('after the last track ends the screen shows Play, the lock screen says paused, and Play starts the queue again', async ({ page }) => {
+  await openPlayer(page);
+  await play(page);
+  await openTrackList(page);
+  await rows(page).last().click();
+  await expect(nowPlayingTitle(page)).toHaveText(SONGS[42].title);
+  await expect.poll(async () => decodeURIComponent((await mediaElement(page))?.src ?? '')).toContain(`${SONGS[42].title}.mp3`);
+  await seekTo(page, 0.93);
+  await expect(control(page, 'Play')).toBeVisible({ timeout: 15_000 });
+  expect((await mediaElement(page))?.paused).toBe(true);
+  await expect.poll(async () => (await sessionShows(page)).state).toBe('paused');
+  await expect(nowPlayingTitle(page)).toHaveText(SONGS[42].title);
+
+  await control(page, 'Play').click();
+  await expect(nowPlayingTitle(page)).toHaveText(SONGS[0].title);
+  await expectPlaying(page);
+  await expect(rows(page).first()).toHaveAttribute('aria-current', 'true');
+  await expect.poll(() => sessionShows(page)).toEqual({ title: SONGS[0].title, state: 'playing' });
+});
+
+test('the sleep timer runs on while the listener is elsewhere, fades out and pauses; a page opened again shows and cancels it', async ({ page }) => {
+  await openPlayer(page);
+  await play(page);
+  await sleepTimerButton(page).click();
+  const sheet = page.locator('ion-modal.sleep-timer-sheet');
+  await expect(sheet.getByRole('button', { name: '15 minutes' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'End of track' })).toBeVisible();
+  const secondsColumn = sheet.getByRole('slider', { name: 'Seconds' });
+  await secondsColumn.focus();
+  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
+  await expect(secondsColumn).toHaveAttribute('aria-valuetext', /4/);
+  await sheet.getByRole('button', { name: 'Ok' }).click();
+  await expect(sleepTimerButton(page)).toHaveText(/0 min : [34] sec/);
+  await goBack(page);
+
+  // Within its last 10 s the music fades; then it pauses, and the volume is back for the next Play.
+  await expect.poll(() => volume(page)).toBeLessThan(0.6);
+  expect((await mediaElement(page))?.paused).toBe(false);
+  await expect.poll(async () => (await mediaElement(page))?.paused, { timeout: 8000 }).toBe(true);
+  await expect.poll(() => volume(page)).toBe(1);
+
+  await openPlayerFromDashboard(page);
+  await expect(control(page, 'Play')).toBeVisible();
+  await expect(sleepTimerButton(page)).toHaveText(/Sleep timer/);
+
+  await control(page, 'Play').click();
+  await expect(control(page, 'Pause')).toBeVisible();
+  await sleepTimerButton(page).click();
+  await sheet.getByRole('button', { name: '15 minutes' }).click();
+  await expect(sleepTimerButton(page)).toHaveText(/^(15 min : 0 sec|14 min : 5\d sec)$/);
+  await goBack(page);
+  await openPlayerFromDashboard(page);
+  await expect(sleepTimerButton(page)).toHaveText(/^14 min : [45]\d sec$/);
+  await sleepTimerButton(page).click();
+  await expect(sleepTimerButton(page)).toHaveText(/Sleep timer/);
+  await expect(control(page, 'Pause')).toBeVisible();
+});
+
+test('a page that attaches to the running session shows its speed and repeat mode', async ({ page }) => {
+  await openPlayer(page);
+  await play(page);
+  await speedFace(page).click();
+  await page.getByRole('menu', { name: 'Playback speed' }).getByRole('menuitem', { name: '1.5x' }).click();
+  await control(page, 'Repeat one').click();
+  await expect(control(page, 'Repeat one')).toHaveAttribute('aria-pressed', 'true');
+  await goBack(page);
+
+  await openPlayerFromDashboard(page);
+  await expect(speedFace(page)).toHaveText('1.5x');
+  await expect(control(page, 'Repeat one')).toHaveAttribute('aria-pressed', 'true');
+  expect((await mediaElement(page))?.rate).toBe(1.5);
+  // Turning repeat off from the new page turns it off in the session.
+  await control(page, 'Repeat one').click();
+  await expect(control(page, 'Repeat one')).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('every track shows a picture on the lock screen, after Next too', async ({ page }) => {
+  await openPlayer(page);
+  await play(page);
+  const picture = () =>
+    page.evaluate(async () => {
+      const metadata = navigator.mediaSession.metadata;
+      const src = metadata?.artwork[0]?.src;
+      if (!src) return { title: metadata?.title };
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      return { title: metadata?.title, width: image.naturalWidth };
+    });
+  await expect.poll(picture).toEqual({ title: SONGS[0].title, width: expect.any(Number) });
+  for (const i of [1, 2]) {
+    await control(page, 'Next').click();
+    await expect(nowPlayingTitle(page)).toHaveText(SONGS[i].title);
+    await expect.poll(picture).toEqual({ title: SONGS[i].title, width: expect.any(Number) });
+  }
+  expect((await picture()).width).toBeGreaterThan(0);
+});
+
+test.describe('resume after a restart', () => {
+  test('a reload opens the player on the track and position it was left at, paused, with its speed and repeat mode', async ({ page }) => {
+    await openPlayer(page);
+    await play(page);
+    await control(page, 'Next').click();
+    await expect(nowPlayingTitle(page)).toHaveText(SONGS[1].title);
+    await speedFace(page).click();
+    await page.getByRole('menu', { name: 'Playback speed' }).getByRole('menuitem', { name: '1.25x' }).click();
+    await control(page, 'Repeat one').click();
+    await seekTo(page, 0.5);
+    await expect.poll(async () => seconds(await elapsedLabel(page).innerText())).toBeGreaterThan(10);
+    await control(page, 'Pause').click();
+    await expect(control(page, 'Play')).toBeVisible();
+    const left = seconds(await elapsedLabel(page).innerText());
+
+    await page.reload();
+    await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
+    await openPlayerFromDashboard(page);
+    await expect(nowPlayingTitle(page)).toHaveText(SONGS[1].title);
+    await expect(elapsedLabel(page)).toHaveText(new RegExp(`^00:(${String(left).padStart(2, '0')}|${String(left + 1).padStart(2, '0')})$`));
+    await expect(control(page, 'Play')).toBeVisible();
+    await expect(speedFace(page)).toHaveText('1.25x');
+    await expect(control(page, 'Repeat one')).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => sessionShows(page)).toEqual({ title: SONGS[1].title, state: 'paused' });
+
+    await control(page, 'Play').click();
+    await expectPlaying(page);
+    expect(seconds(await elapsedLabel(page).innerText())).toBeGreaterThanOrEqual(left);
+    expect(decodeURIComponent((await mediaElement(page))?.src ?? '')).toContain(`${SONGS[1].title}.mp3`);
+    expect((await mediaElement(page))?.rate).toBe(1.25);
+  });
+
+  // What is stored (as text), and what the player page shows once the app has started again.
+  const cases: { name: string; stored: (ids: string[]) => string; title: number; elapsed: string; speed: string; repeat: boolean; firstRow?: number }[] = [
+    { name: 'not JSON', stored: () => '{"entryId": "', title: 0, elapsed: '00:00', speed: '1.0x', repeat: false },
+    { name: 'a list, not an object', stored: () => '[3, 8000]', title: 0, elapsed: '00:00', speed: '1.0x', repeat: false },
+    {
+      name: 'a track the catalogue no longer has (the speed still counts)',
+      stored: () => JSON.stringify({ entryId: 'https://media.invalid/Gone.mp3', position: 9000, speed: 1.5, repeatMode: 'none' }),
+      title: 0,
+      elapsed: '00:00',
+      speed: '1.5x',
+      repeat: false,
+    },
+    {
+      name: 'a position that is no number',
+      stored: (ids) => JSON.stringify({ entryId: ids[3], position: 'half way', speed: 1, repeatMode: 'none' }),
+      title: 3,
+      elapsed: '00:00',
+      speed: '1.0x',
+      repeat: false,
+    },
+    {
+      name: 'a speed the menu does not offer',
+      stored: (ids) => JSON.stringify({ entryId: ids[2], position: 8000, speed: 9, repeatMode: 'one' }),
+      title: 2,
+      elapsed: '00:08',
+      speed: '1.0x',
+      repeat: true,
+    },
+    {
+      name: 'an unknown repeat mode',
+      stored: (ids) => JSON.stringify({ entryId: ids[2], position: 8000, speed: 0.75, repeatMode: 'forever' }),
+      title: 2,
+      elapsed: '00:08',
+      speed: '0.75x',
+      repeat: false,
+    },
+    {
+      name: 'a shuffled order of tracks that are all gone',
+      stored: (ids) => JSON.stringify({ entryId: ids[4], position: 0, order: ['https://media.invalid/a.mp3', 7], speed: 1, repeatMode: 'none' }),
+      title: 4,
+      elapsed: '00:00',
+      speed: '1.0x',
+      repeat: false,
+      firstRow: 0,
+    },
+    {
+      name: 'a shuffled order with one track gone',
+      stored: (ids) => JSON.stringify({ entryId: ids[5], position: 0, order: [ids[5], 'https://media.invalid/a.mp3', ids[9], ...ids], speed: 1, repeatMode: 'none' }),
+      title: 5,
+      elapsed: '00:00',
+      speed: '1.0x',
+      repeat: false,
+      firstRow: 5,
+    },
+  ];
+
+  for (const c of cases) {
+    test(`stored ${c.name}: the player opens and plays`, async ({ page }) => {
+      await openApp(page);
+      const addresses = SONGS.map((_, i) => trackAddress(page, i));
+      await page.evaluate((text) => localStorage.setItem('prefs.PLAYER_SESSION', text), c.stored(addresses));
+      await page.reload();
+      await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
+      await openPlayerFromDashboard(page);
+      await expect(nowPlayingTitle(page)).toHaveText(SONGS[c.title].title);
+      await expect(elapsedLabel(page)).toHaveText(c.elapsed);
+      await expect(speedFace(page)).toHaveText(c.speed);
+      await expect(control(page, 'Play')).toBeVisible();
+      if (c.firstRow !== undefined) await expect(rows(page).first()).toHaveText(new RegExp(`^${SONGS[c.firstRow].title}`));
+      await control(page, 'Play').click();
+      await expectPlaying(page);
+      await expect(nowPlayingTitle(page)).toHaveText(SONGS[c.title].title);
+      await expect(control(page, 'Repeat one')).toHaveAttribute('aria-pressed', String(c.repeat));
+    });
+  }
+});
