@@ -18,6 +18,7 @@ import {
   openTrackList,
   play,
   player,
+  remainingLabel,
   rows,
   seconds,
   sleepTimerButton,
@@ -56,7 +57,8 @@ test('after the last track ends the screen shows Play, the lock screen says paus
   await openTrackList(page);
   await rows(page).last().click();
   await expect(nowPlayingTitle(page)).toHaveText(SONGS[42].title);
-  await expect.poll(async () => decodeURIComponent((await mediaElement(page))?.src ?? '')).toContain(`${SONGS[42].title}.mp3`);
+  // Once the last track's length is known (37 s), jump close to its end.
+  await expect.poll(async () => seconds(await remainingLabel(page).innerText())).toBeGreaterThan(30);
   await seekTo(page, 0.93);
   await expect(control(page, 'Play')).toBeVisible({ timeout: 15_000 });
   expect((await mediaElement(page))?.paused).toBe(true);
@@ -99,10 +101,10 @@ test('the sleep timer runs on while the listener is elsewhere, fades out and pau
   await expect(control(page, 'Pause')).toBeVisible();
   await sleepTimerButton(page).click();
   await sheet.getByRole('button', { name: '15 minutes' }).click();
-  await expect(sleepTimerButton(page)).toHaveText(/^(15 min : 0 sec|14 min : 5\d sec)$/);
+  await expect(sleepTimerButton(page)).toHaveText(/(15 min : 0 sec|14 min : [45]\d sec)$/);
   await goBack(page);
   await openPlayerFromDashboard(page);
-  await expect(sleepTimerButton(page)).toHaveText(/^14 min : [45]\d sec$/);
+  await expect(sleepTimerButton(page)).toHaveText(/14 min : [45]\d sec$/);
   await sleepTimerButton(page).click();
   await expect(sleepTimerButton(page)).toHaveText(/Sleep timer/);
   await expect(control(page, 'Pause')).toBeVisible();

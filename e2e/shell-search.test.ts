@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { ROUTES, openApp, topPage } from './support/app';
+import { ROUTES, openApp, pagesOf, topPage } from './support/app';
+import { SONGS, expectPlaying, mediaElementState, nowPlaying as nowPlayingTitle, watchMediaElements } from './support/audio-app';
 import { expectOpened, openSearch, resultRows, searchBar, searchField, settled } from './support/shell';
 
 test('typing "player" shows one row, which opens the audio player', async ({ page }) => {
@@ -69,4 +70,36 @@ test('back with the bar open closes only the bar, on the dashboard and on a fram
   await page.goBack();
   await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
   await expect(page.locator('.page-stack__page')).toHaveCount(1);
+});
+
+test('under the activity row the matching songs are listed; a tap opens the player on that song, also from a player that plays another', async ({ page }) => {
+  await watchMediaElements(page);
+  await openApp(page);
+  await settled(page);
+  await openSearch(page);
+  await page.keyboard.type('holy ground');
+  await expect(resultRows(page)).toHaveText(['Audio player']);
+  const songs = topPage(page).locator('.search-switch__overlay .search-results__song');
+  await expect(songs.first()).toHaveText(`${SONGS[1].title}${SONGS[1].artist}`);
+  await expect(songs.first().locator('.search-results__song-artist')).toHaveText(SONGS[1].artist);
+  await songs.first().click();
+  await expectOpened(page, ROUTES.audio);
+  await expect(nowPlayingTitle(page)).toHaveText(SONGS[1].title);
+  await expectPlaying(page);
+  expect(decodeURIComponent((await mediaElementState(page))?.file ?? '')).toBe(`${SONGS[1].artist} - ${SONGS[1].title}.mp3`);
+
+  // From the playing player's own search: the running queue jumps to the song.
+  await openSearch(page);
+  await page.keyboard.type('home at last');
+  await expect(songs.first()).toHaveText(`${SONGS[42].title}${SONGS[42].artist}`);
+  await songs.first().click();
+  // A second player page goes on top (after a test interstitial, when one is due).
+  const ad = page.getByRole('dialog', { name: 'Test ad' });
+  await expect(async () => {
+    if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(pagesOf(page, ROUTES.audio)).toHaveCount(2, { timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+  await expect(nowPlayingTitle(page)).toHaveText(SONGS[42].title);
+  await expectPlaying(page);
+  await expect(topPage(page).locator('.track-list__row').nth(42)).toHaveAttribute('aria-current', 'true');
 });

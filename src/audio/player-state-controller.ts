@@ -73,6 +73,8 @@ export class PlayerStateController {
   private artworkSubscription?: Subscription;
   private readonly trackerSubscription: Subscription;
   private disposedFlag = false;
+  /** The start under way, until its handler is held. */
+  private starting: Promise<void> | undefined;
 
   constructor(route: string, tracker: ActivePlayerTracker, options: PlayerStateControllerOptions) {
     this.route = route;
@@ -118,6 +120,10 @@ export class PlayerStateController {
     if (state.playbackState) {
       if (state.playbackState.processingState === 'idle') await this.start(route, state.tracks);
       else this.play();
+    } else if (this.starting) {
+      // A session still being opened (paused, at page open): Play plays it once it is there.
+      await this.starting;
+      this.play();
     }
   }
 
@@ -221,6 +227,16 @@ export class PlayerStateController {
     tracks: readonly MediaEntry[],
     options: { readonly setup?: HandlerSetup; readonly play?: boolean } = {},
   ): Promise<void> {
+    const started = this.startHandler(route, tracks, options);
+    this.starting = started;
+    try {
+      await started;
+    } finally {
+      if (this.starting === started) this.starting = undefined;
+    }
+  }
+
+  private async startHandler(route: string, tracks: readonly MediaEntry[], options: { readonly setup?: HandlerSetup; readonly play?: boolean }): Promise<void> {
     this.combinedSubscription?.unsubscribe();
     this.playingSubscription?.unsubscribe();
     this.durationSubscription?.unsubscribe();

@@ -376,7 +376,9 @@ export class PlaylistAudioHandler extends BaseAudioHandler {
       // Kept as given: a relative location.
     }
     if (isDefault) this.defaultArtUri = artUri;
-    const index = this.engine.playbackEvent.currentIndex;
+    // The engine's index now, not that of its latest event, which lags behind a skip that is
+    // still loading: the picture must not bring back the entry skipped from.
+    const index = this.engine.currentIndex ?? this.engine.playbackEvent.currentIndex;
     const queue = this.queue$.value;
     if (index === undefined || queue.length === 0) return;
     const position = this.queuePositionOf(index);

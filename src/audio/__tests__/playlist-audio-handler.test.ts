@@ -335,3 +335,14 @@ describe('PlaylistAudioHandler: the listening session', () => {
     expect(handler.currentEntry$.value).toMatchObject({ id: entry(2).id, artUri: own });
   });
 });
+
+describe('PlaylistAudioHandler: artwork during a skip', () => {
+  it('a picture that arrives while a skipped-to item still loads stays with that item', async () => {
+    const { handler, engine } = await makeHandler(entries(3));
+    // The engine's index has moved, its latest event still names the item skipped from.
+    Object.defineProperty(engine, 'playbackEvent', { value: { ...engine.playbackEvent, currentIndex: 0 } });
+    await handler.skipToQueueItem(2);
+    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png', [DEFAULT_ARTWORK_EXTRA]: true });
+    expect(handler.currentEntry$.value).toMatchObject({ id: entry(2).id, artUri: 'file:///tmp/music.png' });
+  });
+});
