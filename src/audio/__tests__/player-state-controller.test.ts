@@ -42,10 +42,10 @@ function setup(): Setup {
         packageId: 'dod.merivox.lanterbyworship',
         service,
         holder,
-        createHandler: (tracks) => {
+        createHandler: (tracks, handlerSetup) => {
           const engine = new FakeAudioEngine<MediaEntry>({ failing });
           engines.push(engine);
-          return new PlaylistAudioHandler(tracks, { engine, platform: 'web' });
+          return new PlaylistAudioHandler(tracks, { engine, platform: 'web', setup: handlerSetup });
         },
         ...extra,
       }),
@@ -282,6 +282,81 @@ describe('PlayerStateController: the owning activity and the app-wide holder', (
     expect(s.engines).toHaveLength(2);
     expect(s.engines.filter((e) => !e.isReleased)).toHaveLength(1);
     expect(s.holder.handler!.engine).toBe(s.engines.find((e) => !e.isReleased));
+  });
+});
+
+describe('PlayerStateController: the listening session', () => {
+  it("a page that attaches shows the session's speed and repeat mode; a new start keeps them", async () => {
+    const s = setup();
+    const first = await started(s);
+    first.setSpeed(1.5);
+    await s.holder.handler!.setRepeatMode('one');
+    first.dispose();
+    const again = s.controller();
+    await flush();
+    expect(again.state.speed).toBe(1.5);
+    expect(again.state.playbackState?.repeatMode).toBe('one');
+    await s.holder.handler!.stop();
+    await flush();
+    again.publish({ tracks: entries(4) });
+    await again.startOrResume(ROUTE_A, entries(4));
+    await s.holder.handler!.ready;
+    expect(s.engines).toHaveLength(2);
+    expect(s.engines[1]).toMatchObject({ speed: 1.5, loopMode: 'one' });
+  });
+
+  it('opens a stored session paused where it was left; Play goes on from there without a new start', async () => {
+    const s = setup();
+    const controller = s.controller();
+    controller.publish({ tracks: entries(4), tracksStatus: 'tracksLoaded' });
+    await controller.openOn({ stored: async () => ({ index: 2, position: 5000, speed: 1.25 }) });
+    await flush();
+    expect(controller.state).toMatchObject({ active: true, playing: false, speed: 1.25, position: 5000 });
+    expect(controller.state.currentEntry?.id).toBe(entry(2).id);
+    await controller.startOrResume(ROUTE_A, controller.state.tracks);
+    await flush();
+    expect(s.engines).toHaveLength(1);
+    expect(s.engines[0]).toMatchObject({ playing: true, currentIndex: 2, position: 5000 });
+  });
+
+  it('a Play pressed while the stored session is still opening plays it', async () => {
+    const s = setup();
+    const controller = s.controller();
+    controller.publish({ tracks: entries(4), tracksStatus: 'tracksLoaded' });
+    const opening = controller.openOn({ stored: async () => ({ index: 1 }) });
+    await vi.waitFor(() => expect(controller.state.active).toBe(true));
+    await controller.startOrResume(ROUTE_A, controller.state.tracks);
+    await opening;
+    await flush();
+    expect(s.engines).toHaveLength(1);
+    expect(s.engines[0]).toMatchObject({ playing: true, currentIndex: 1 });
+  });
+
+  it('nothing usable stored, or a player already running: the page stays as it is', async () => {
+    const s = setup();
+    const idle = s.controller();
+    idle.publish({ tracks: entries(4), tracksStatus: 'tracksLoaded' });
+    await idle.openOn({ stored: async () => ({}) });
+    expect(idle.state.active).toBe(false);
+    expect(s.service.starts).toHaveLength(0);
+    const running = await started(s);
+    await running.openOn({ stored: async () => ({ index: 3 }) });
+    expect(s.service.starts).toHaveLength(1);
+    expect(running.state.currentEntry?.id).toBe(entry(0).id);
+  });
+
+  it('a requested track plays: in the running queue, or in a new start', async () => {
+    const s = setup();
+    const fresh = s.controller();
+    fresh.publish({ tracks: entries(4), tracksStatus: 'tracksLoaded' });
+    await fresh.openOn({ trackId: entry(2).id, stored: async () => ({ index: 3 }) });
+    await s.holder.handler!.ready;
+    await flush();
+    expect(s.engines[0]).toMatchObject({ playing: true, currentIndex: 2 });
+    await fresh.openOn({ trackId: entry(1).id });
+    await flush();
+    expect(s.engines).toHaveLength(1);
+    expect(s.engines[0]).toMatchObject({ playing: true, currentIndex: 1 });
   });
 });
 
