@@ -42,6 +42,10 @@ private const val READ_TIMEOUT_MS = 30_000
 class RingtonePlugin : Plugin() {
     private val worker = Executors.newSingleThreadExecutor()
 
+    override fun handleOnDestroy() {
+        worker.shutdown()
+    }
+
     @PluginMethod
     fun sdkLevel(call: PluginCall) {
         call.resolve(JSObject().put("value", Build.VERSION.SDK_INT))
