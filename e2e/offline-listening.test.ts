@@ -16,6 +16,11 @@ function downloadRow(page: Page) {
   return topPage(page).getByRole('region', { name: 'Offline listening' });
 }
 
+/** The snack bar showing `text` (dismissed ones stay in the document, hidden). */
+function message(page: Page, text: string) {
+  return snackBar(page, text).filter({ visible: true });
+}
+
 function keptMark(page: Page, index: number) {
   return rows(page).nth(index).getByRole('img', { name: KEPT });
 }
@@ -92,23 +97,31 @@ test('a song played through once plays offline afterwards; offline, next and pre
   await expect(nowPlaying(page)).toHaveText(SONGS[0].title);
 
   await control(page, 'Next').click();
-  await expect(snackBar(page, 'Offline: skipped 2 songs that are not kept on this device')).toBeVisible();
+  await expect(message(page, 'Offline: skipped 2 songs that are not kept on this device')).toBeVisible();
   await expect(nowPlaying(page)).toHaveText(SONGS[3].title);
   await expectPlaying(page);
 
   await control(page, 'Next').click();
-  await expect(snackBar(page, 'Offline: no later song is kept on this device')).toBeVisible();
+  await expect(message(page, 'Offline: no later song is kept on this device')).toBeVisible();
   await expect(nowPlaying(page)).toHaveText(SONGS[3].title);
 
   await control(page, 'Previous').click();
-  await expect(snackBar(page, 'Offline: skipped 2 songs that are not kept on this device')).toBeVisible();
+  await expect(message(page, 'Offline: skipped 2 songs that are not kept on this device')).toBeVisible();
   await expect(nowPlaying(page)).toHaveText(SONGS[0].title);
+  await expectPlaying(page);
+
+  // The first song plays to its end: the next song that can play follows it.
+  await expect(message(page, 'Offline: skipped 2 songs')).toHaveCount(0, { timeout: 10_000 });
+  await topPage(page).getByRole('slider', { name: 'Seek' }).focus();
+  await page.keyboard.press('End');
+  await expect(message(page, 'Offline: skipped 2 songs that are not kept on this device')).toBeVisible();
+  await expect(nowPlaying(page)).toHaveText(SONGS[3].title);
   await expectPlaying(page);
 
   // A song that needs the network is not started from the list either.
   await rows(page).nth(5).click();
-  await expect(snackBar(page, 'Offline: this song is not kept on this device')).toBeVisible();
-  await expect(nowPlaying(page)).toHaveText(SONGS[0].title);
+  await expect(message(page, 'Offline: this song is not kept on this device')).toBeVisible();
+  await expect(nowPlaying(page)).toHaveText(SONGS[3].title);
 });
 
 test('"Download all songs": progress in songs and megabytes, cancel, a song the host cuts off is not kept, then every song plays offline', async ({ page, context }) => {

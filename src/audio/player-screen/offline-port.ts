@@ -77,11 +77,13 @@ export function mayPlayRow(player: OfflinePlayer, offline: OfflineListening | un
  * connection went keeps playing from what it has.
  */
 export function followOffline(player: OfflinePlayer, offline: OfflineListening): Subscription {
-  let last: { id?: string; playing: boolean } = { playing: false };
+  // What the player is at when the page starts following it is not new: it was playing already.
+  let last: { id?: string; playing: boolean } | undefined;
   return player.state$.subscribe((state) => {
     const id = state.active ? state.currentEntry?.id : undefined;
     const previous = last;
     last = { id, playing: state.playing };
+    if (!previous) return;
     const fresh = id !== previous.id || (state.playing && !previous.playing);
     if (!fresh || !id || !state.playing || state.currentIndex < 0 || offline.songs.state.online) return;
     const entry = state.queue[state.currentIndex];
@@ -90,6 +92,12 @@ export function followOffline(player: OfflinePlayer, offline: OfflineListening):
     // The track that came up counts among those passed over.
     const message = offlineSkipMessage(target.index === undefined ? target : { index: target.index, skipped: target.skipped + 1 }, 1);
     if (message) offline.say(message);
-    if (target.index !== undefined) void player.skipToQueueItem(target.index);
+    const index = target.index;
+    if (index === undefined) return;
+    // The engine may still be moving to this track (its end event is being handled): move on
+    // once it has, and only if the track is still the current one.
+    setTimeout(() => {
+      if (player.state$.value.currentEntry?.id === id) void player.skipToQueueItem(index);
+    }, 0);
   });
 }
