@@ -119,7 +119,7 @@ contract(
   'the native view',
   async (firstUrl, firstFails = false) => {
     const browser = new FakeInAppBrowser(window.location.origin);
-    const view = new NativeWebView(document.createElement('div'), { initialUrl: firstUrl, settings: TEST_SETTINGS, onLoadError: () => undefined }, browser.bridge, window);
+    const view = new NativeWebView(document.createElement('div'), { initialUrl: firstUrl, settings: TEST_SETTINGS, onLoadError: () => undefined }, browser.bridge, window, 0);
     await view.start();
     if (firstFails) browser.fail(firstUrl);
     await settle();

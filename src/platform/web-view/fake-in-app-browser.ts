@@ -65,6 +65,12 @@ export class FakeInAppBrowser {
     this.emit('pageLoadError', {});
   }
 
+  /** The same, in the order Android's web view reports it: the error first, then the failed address's entry. */
+  failReportingAddressLate(url: string): void {
+    this.emit('pageLoadError', {});
+    this.visit(url);
+  }
+
   /** A link with a custom scheme that no app of the phone takes. */
   unknownScheme(url: string): void {
     this.emit('customSchemeIntercepted', { url, opened: false });

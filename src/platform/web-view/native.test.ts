@@ -35,6 +35,7 @@ function setUp(options: Partial<WebViewOptions> & { decide?: (url: string | unde
     },
     browser.bridge,
     window,
+    0,
   );
   return { browser, view, requests, errors, external, container, back };
 }
@@ -88,6 +89,16 @@ describe('the native web view', () => {
     expect(browser.current).toBe('https://social.test/band/photos');
     expect(await view.controller.getUrl()).toBe('https://social.test/band/photos');
     expect(errors).toHaveLength(1);
+  });
+
+  it('names the failed address when the platform reports it only after the error', async () => {
+    const { browser, view, errors } = setUp();
+    await view.start();
+    browser.failReportingAddressLate('https://down.test/');
+    await settle();
+    expect(errors.map((e) => e.url)).toEqual(['https://down.test/']);
+    expect(await view.controller.getUrl()).toBe(`${ORIGIN}/${ERROR_PAGE}?url=${encodeURIComponent('https://down.test/')}`);
+    expect(await view.controller.canGoBackOrForward(-2)).toBe(true);
   });
 
   it('leaves the page when the phone’s back key closes the view on its first page', async () => {

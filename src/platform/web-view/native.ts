@@ -28,6 +28,9 @@ export class NativeWebView implements WebViewInstance {
   /** Addresses of entries the view moves to by our own command; their change events are not news. */
   private expected: string[] = [];
   private lastFailed: string | undefined;
+  /** The newest address the view went to by itself (a link, a redirect), until it moves back. */
+  private lastNew: string | undefined;
+  private changeWaiter: (() => void) | undefined;
   /** The app's answer to a custom-scheme address the plugin could not hand out; the load error that follows belongs to it. */
   private scheme: { url: string; action: Promise<NavigationAction> } | undefined;
   private destroyed = false;
@@ -44,6 +47,8 @@ export class NativeWebView implements WebViewInstance {
     private readonly options: WebViewOptions,
     private readonly bridge: InAppBrowserBridge,
     private readonly win: Window,
+    /** How long a load error waits for the address it belongs to, in milliseconds (see loadFailed). */
+    private readonly errorGraceMs = 250,
   ) {
     this.controller = {
       getUrl: async () => (this.index >= 0 ? this.entries[this.index] : undefined),
@@ -115,6 +120,7 @@ export class NativeWebView implements WebViewInstance {
   }
 
   private urlChanged(url: string): void {
+    this.changeWaiter?.();
     if (this.expected[0] === url) {
       this.expected.shift();
       return;
@@ -126,6 +132,8 @@ export class NativeWebView implements WebViewInstance {
       // The phone's back key or swipe moved the view back by itself.
       const leftErrorPage = this.isAsset(this.entries[this.index]);
       this.index -= 1;
+      // (A failed provisional load can also put the address back; the error waiting keeps its address.)
+      if (!this.changeWaiter) this.lastNew = undefined;
       // Behind an error page lies the address that failed: skip it too, as the page's back key does.
       if (leftErrorPage) {
         if (this.index > 0) void this.move(-1);
@@ -135,6 +143,7 @@ export class NativeWebView implements WebViewInstance {
     }
     this.entries = [...this.entries.slice(0, this.index + 1), url];
     this.index += 1;
+    this.lastNew = url;
   }
 
   private async loadFailed(): Promise<void> {
@@ -146,7 +155,17 @@ export class NativeWebView implements WebViewInstance {
       this.report(scheme.url, 'UNKNOWN_URL_SCHEME', `No app can open ${scheme.url}`);
       return;
     }
-    const url = this.entries[this.index] ?? this.options.initialUrl;
+    // The plugin's load error carries no address, and the platforms report the failed address
+    // before the error (a provisional load) or after it (an error page taking its history entry):
+    // wait a moment for it, then take the newest address the view went to.
+    await new Promise<void>((resolve) => {
+      this.changeWaiter = resolve;
+      this.win.setTimeout(resolve, this.errorGraceMs);
+    });
+    this.changeWaiter = undefined;
+    if (this.destroyed) return;
+    const url = this.lastNew ?? this.entries[this.index] ?? this.options.initialUrl;
+    this.lastNew = undefined;
     if (this.isAsset(url)) return;
     this.report(url, 'UNREACHABLE', `The page ${url} could not be loaded`);
   }
@@ -195,6 +214,7 @@ export class NativeWebView implements WebViewInstance {
         return;
       }
       this.index -= 1;
+      this.lastNew = undefined;
     }
   }
 
