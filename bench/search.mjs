@@ -91,8 +91,8 @@ function compare(search, activities, strokes) {
   return { app: median(appTimes), raw: median(rawTimes) };
 }
 
-/** A keystroke typed into the dashboard's search bar, against raw Fuse in the same page. */
-async function inBrowser(texts, strokes) {
+/** A keystroke typed into the dashboard's search bar, against raw Fuse over the same texts in the same page. */
+async function inBrowser(texts, titles, strokes) {
   const browser = await chromium.launch({ executablePath: chromePath(), args: CHROME_ARGS.filter((a) => !a.startsWith('--headless')) });
   try {
     // The production policy allows no injected script; the baseline needs Fuse in the page.
@@ -108,7 +108,7 @@ async function inBrowser(texts, strokes) {
     const fuseSource = readFileSync(join(dirname(require.resolve('fuse.js')), 'fuse.min.cjs'), 'utf8');
     await page.addScriptTag({ content: `(() => { const module = { exports: {} }; ${fuseSource}\n window.Fuse = module.exports; })();` });
     return await page.evaluate(
-      ({ texts, strokes, rounds }) => {
+      ({ texts, titles, strokes, rounds }) => {
         const input = document.querySelector('.page-stack__page--top input.search-bar__input');
         const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
         const type = (text) => {
@@ -116,7 +116,11 @@ async function inBrowser(texts, strokes) {
           input.dispatchEvent(new Event('input', { bubbles: true }));
           void document.body.offsetHeight;
         };
-        const raw = (text) => new window.Fuse(texts).search(text);
+        // The bar searches the keyword texts and, for the song rows, the track titles.
+        const raw = (text) => {
+          new window.Fuse(texts).search(text);
+          new window.Fuse(titles).search(text);
+        };
         type('player');
         const rows = document.querySelectorAll('.page-stack__page--top .search-results__row').length;
         if (rows !== 1) throw new Error(`typing "player" gave ${rows} rows`);
@@ -136,7 +140,7 @@ async function inBrowser(texts, strokes) {
         const mid = (v) => v.sort((a, b) => a - b)[v.length >> 1];
         return { app: mid(app), raw: mid(base) };
       },
-      { texts, strokes, rounds: ROUNDS },
+      { texts, titles, strokes, rounds: ROUNDS },
     );
   } finally {
     await browser.close();
@@ -155,7 +159,8 @@ export default async function searchBench() {
   const large = compare(search, generated, generatedStrokes);
 
   const texts = activities.filter((a) => a.searchKeywords.length > 0).map((a) => a.searchKeywords.join(' '));
-  const browser = await inBrowser(texts, appStrokes);
+  const titles = activities.flatMap((a) => (a.kind === 'audioplayeronline' ? a.catalogue.tracks.map((t) => t.metadata.title).filter(Boolean) : []));
+  const browser = await inBrowser(texts, titles, appStrokes);
 
   return [
     row("search: keystroke, this app's index (Node), vs raw Fuse", own.app, own.raw, 'ms', GOAL, own.app <= GOAL_RATIO * own.raw),
