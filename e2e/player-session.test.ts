@@ -6,7 +6,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ROUTES, openApp, topPage } from './support/app';
 import { trackAddress } from './support/audio';
-import { captureSessionControls, expectPlaying, sessionShows } from './support/audio-app';
+import { captureSessionControls, elapsedSeconds, expectPlaying, sessionShows } from './support/audio-app';
 import {
   SONGS,
   control,
@@ -108,6 +108,23 @@ test('the sleep timer runs on while the listener is elsewhere, fades out and pau
   await sleepTimerButton(page).click();
   await expect(sleepTimerButton(page)).toHaveText(/Sleep timer/);
   await expect(control(page, 'Pause')).toBeVisible();
+});
+
+test('"End of track" fades the track out and pauses where the next one starts', async ({ page }) => {
+  await openPlayer(page);
+  await play(page);
+  await expect.poll(async () => seconds(await remainingLabel(page).innerText())).toBeGreaterThan(15);
+  await seekTo(page, 0.4);
+  await sleepTimerButton(page).click();
+  await page.locator('ion-modal.sleep-timer-sheet').getByRole('button', { name: 'End of track' }).click();
+  await expect(sleepTimerButton(page)).toHaveText(/End of track/);
+  await expect.poll(() => volume(page), { timeout: 10_000 }).toBeLessThan(0.6);
+  await expect(control(page, 'Play')).toBeVisible({ timeout: 15_000 });
+  await expect(nowPlayingTitle(page)).toHaveText(SONGS[1].title);
+  expect((await mediaElement(page))?.paused).toBe(true);
+  expect(await elapsedSeconds(page)).toBeLessThanOrEqual(1);
+  await expect.poll(() => volume(page)).toBe(1);
+  await expect(sleepTimerButton(page)).toHaveText(/Sleep timer/);
 });
 
 test('a page that attaches to the running session shows its speed and repeat mode', async ({ page }) => {
