@@ -26,6 +26,7 @@ const trackUrl = (i: number) => `${base}/${trackFileName(CATALOGUE_SONGS[i].arti
 const script = (body: unknown) => fetch(`${origin}/standins/_script/media`, { method: 'POST', body: JSON.stringify(body) });
 
 describe('the media stand-in', () => {
+  // The first request for a track encodes its MP3, which takes seconds on a busy machine.
   it('serves every catalogue address as a tagged MP3 of 20 to 60 s, each track different', async () => {
     const lengths = CATALOGUE_SONGS.map((_, i) => trackSeconds(i));
     expect(Math.min(...lengths)).toBeGreaterThanOrEqual(20);
@@ -47,7 +48,7 @@ describe('the media stand-in', () => {
     // 'Santo Espíritu' (accented) and the featured-singer track.
     expect(CATALOGUE_SONGS[16].artist).not.toBe(CATALOGUE_SONGS[6].artist);
     expect(bodies[0].equals(bodies[1])).toBe(false);
-  });
+  }, 30_000);
 
   it('answers byte ranges with 206 and an unsatisfiable range with 416', async () => {
     const whole = Buffer.from(await (await fetch(trackUrl(0))).arrayBuffer());
