@@ -7,6 +7,7 @@ import { cspPlugin } from './tools/build/csp';
 import { deferredIonic } from './tools/build/deferred-ionic';
 import { firstPaintPlugin } from './tools/build/first-paint';
 import { sourceMapsOutside } from './tools/build/source-maps';
+import { precacheTransform } from './tools/build/precache';
 
 // Ports are fixed because the stand-in addresses of .env.development and .env.test name them.
 const DEV_PORT = 5173;
@@ -41,6 +42,8 @@ export default defineConfig(({ mode }) => {
         filename: 'sw.ts',
         injectRegister: false,
         registerType: 'autoUpdate',
+        // The install icons are fetched by the browser when it needs them, not stored at install.
+        includeManifestIcons: false,
         manifest: {
           name: 'Lanterby Worship Songs',
           short_name: 'Lanterby Worship',
@@ -55,7 +58,9 @@ export default defineConfig(({ mode }) => {
           ],
         },
         injectManifest: {
-          globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+          globPatterns: ['**/*.{js,css,html,png,webp,svg,woff2,webmanifest}'],
+          // What only some sources, files or texts need is stored when first fetched (src/sw.ts).
+          manifestTransforms: [precacheTransform],
           globIgnores: ['**/standins/**'],
           maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         },
@@ -70,6 +75,9 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       // For the crash reports only: the code names no map, and the maps leave the folder (see README).
       sourcemap: 'hidden',
+      // Font files stay files: inlined into the stylesheet, every subset would be fetched at start
+      // whether a text needs it or not. (The small icon-font cuts stay inlined.)
+      assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) && !/-subset\.woff2$/.test(file) ? false : undefined),
       rollupOptions: {
         // Ionic elements that only lazily loaded pages draw stay out of the start-up chunk.
         plugins: [deferredIonic()],

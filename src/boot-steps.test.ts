@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_PAINT_COMPLETE, completeFirstPaint, firstPaintSettled, showLoadFailure } from './boot-steps';
+import { FIRST_PAINT_COMPLETE, completeFirstPaint, firstPaintPicture, firstPaintSettled, showLoadFailure } from './boot-steps';
 
 const PICTURE = 'http://localhost:3000/downloaded_assets/tile.png';
 
@@ -130,5 +130,15 @@ describe('the rest of the first paint', () => {
     const doc = pageWithPicture();
     completeFirstPaint(doc);
     expect(doc.querySelector('.first-paint')?.classList.contains(FIRST_PAINT_COMPLETE)).toBe(true);
+  });
+});
+
+describe('the first paint\'s picture', () => {
+  it('is the one its image element chose, else the preloaded one, else none', () => {
+    const doc = pageWithPicture();
+    expect(firstPaintPicture(doc)).toBe(PICTURE);
+    doc.body.insertAdjacentHTML('afterbegin', '<img src="http://localhost:3000/downloaded_assets/tile-720w.webp" data-first-paint>');
+    expect(firstPaintPicture(doc)).toBe('http://localhost:3000/downloaded_assets/tile-720w.webp');
+    expect(firstPaintPicture(pageWithPicture(false))).toBeUndefined();
   });
 });

@@ -4,8 +4,13 @@ export const FIRST_PAINT_COMPLETE = 'first-paint--complete';
 /** The longest the app's start waits for the first paint's picture. */
 export const PICTURE_WAIT_MS = 1000;
 
-/** The picture that index.html preloads for its first paint, if any. */
+/**
+ * The first paint's largest picture: the address its image element chose (by width and format),
+ * or else the one that index.html preloads; none when there is none.
+ */
 export function firstPaintPicture(doc: Document): string | undefined {
+  const image = doc.querySelector<HTMLImageElement>('img[data-first-paint]');
+  if (image) return image.currentSrc || image.src || undefined;
   const link = doc.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"][data-first-paint]');
   return link?.href || undefined;
 }

@@ -3,7 +3,7 @@ import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { RangeRequestsPlugin } from 'workbox-range-requests';
-import { CacheFirst } from 'workbox-strategies';
+import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { AUDIO_CACHE_NAME, isMarkedCaching, unmarkCaching } from './platform/audio-engine/audio-cache';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
@@ -18,6 +18,21 @@ registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), {
     denylist: [/^\/standins\//, /^\/assets\//, /^\/downloaded_assets\//],
   }),
+);
+
+// What the precache leaves out (the stream players, the tag reader, font subsets the texts may
+// never need, the pictures' PNG fallbacks) is stored the first time the app fetches it. Built
+// chunks carry their hash in their name, so a stored one never goes stale; pictures keep their
+// configured names and are checked again in the background.
+const HASHED_CHUNK = /^\/assets\/[^/]+\.(?:js|css|woff2|wasm)$/;
+registerRoute(
+  ({ url, request }) => url.origin === self.location.origin && HASHED_CHUNK.test(url.pathname) && request.method === 'GET',
+  new CacheFirst({ cacheName: 'app-chunks', plugins: [{ cacheWillUpdate: async ({ response }) => (response.status === 200 ? response : null) }] }),
+);
+registerRoute(
+  ({ url, request }) =>
+    url.origin === self.location.origin && /^\/(?:downloaded_assets|icons|assets)\//.test(url.pathname) && request.method === 'GET',
+  new StaleWhileRevalidate({ cacheName: 'app-pictures' }),
 );
 
 // Caching audio sources: whole tracks that the page stored, one entry per address (without the

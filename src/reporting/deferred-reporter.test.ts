@@ -1,7 +1,7 @@
 import type { Breadcrumb } from '@sentry/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { CrashReportScope } from './crash-reporter';
-import { DeferredCrashReporter, type LoadedReporter } from './deferred-reporter';
+import { DeferredCrashReporter, idleAfterFirstInteraction, type LoadedReporter } from './deferred-reporter';
 
 const OPTIONS = { dsn: 'https://key@ingest.example/1', release: 'app+1.0.0+1@2.0.10' };
 const SCOPE: CrashReportScope = { userId: '31186', tags: { appId: 'app' } };
@@ -37,7 +37,7 @@ describe('deferred crash-report client', () => {
     });
 
     const init = reporter.init(OPTIONS, ran);
-    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
     expect(ran).toHaveBeenCalledOnce();
     expect(log).toEqual([]);
 
@@ -66,5 +66,33 @@ describe('deferred crash-report client', () => {
     expect(ran).toHaveBeenCalledOnce();
     await expect(queued).resolves.toBeUndefined();
     await expect(reporter.reportError(new Error('after'))).resolves.toBeUndefined();
+  });
+
+  it('fetches the SDK only when its trigger fires, which may wait for the first report', async () => {
+    for (const firstReport of [false, true]) {
+      const { client, log } = fakeClient();
+      const load = vi.fn(() => Promise.resolve(client));
+      let fire!: () => void;
+      const reporter = new DeferredCrashReporter(load, (reported) =>
+        Promise.race([new Promise<void>((resolve) => (fire = resolve)), reported.then(() => new Promise<void>((r) => setTimeout(r, 20)))]),
+      );
+      const init = reporter.init(OPTIONS, async () => undefined);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(load).not.toHaveBeenCalled();
+      if (firstReport) void reporter.reportError(new Error('first'));
+      else fire();
+      await init;
+      expect(load).toHaveBeenCalledOnce();
+      if (firstReport) await vi.waitFor(() => expect(log).toEqual(['error first']));
+    }
+  });
+
+  it('waits for the first input on the page, then for the browser to be idle', async () => {
+    let resolved = false;
+    void idleAfterFirstInteraction(window).then(() => (resolved = true));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(resolved).toBe(false);
+    window.dispatchEvent(new Event('keydown'));
+    await vi.waitFor(() => expect(resolved).toBe(true));
   });
 });

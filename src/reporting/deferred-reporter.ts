@@ -17,11 +17,47 @@ interface QueuedReport {
 }
 
 /**
+ * Resolves when the SDK's chunk is to be fetched; `reported` resolves at the first report. By
+ * default at once; in the app, see `crashReporter()`.
+ */
+export type LoadTrigger = (reported: Promise<void>) => Promise<void>;
+
+const INTERACTIONS = ['pointerdown', 'keydown', 'touchstart', 'wheel'] as const;
+
+/**
+ * Resolves once the browser is idle (or, where it cannot tell, a moment later) after the first
+ * pointer, key, touch or wheel input on the page.
+ */
+export function idleAfterFirstInteraction(win: Window): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const interacted = () => {
+      for (const type of INTERACTIONS) win.removeEventListener(type, interacted, true);
+      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => resolve(), { timeout: 2000 });
+      else win.setTimeout(resolve, 200);
+    };
+    for (const type of INTERACTIONS) win.addEventListener(type, interacted, { capture: true, passive: true });
+  });
+}
+
+/** Resolves once the browser is idle `delayMs` after the page's load event. */
+export function idleAfterLoad(win: Window, delayMs: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const wait = () =>
+      win.setTimeout(() => {
+        if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => resolve(), { timeout: 2000 });
+        else resolve();
+      }, delayMs);
+    if (win.document.readyState === 'complete') wait();
+    else win.addEventListener('load', wait, { once: true });
+  });
+}
+
+/**
  * The crash-report client the app starts with. The SDK is a large module that the first screen does
- * not need, so it comes in its own chunk: initialising starts loading it and runs the app at once.
- * Everything reported meanwhile (errors, the scope, navigation breadcrumbs) waits in order and goes
- * to the SDK in the task after it has started, so that errors captured before then carry the scope
- * that the start step sets right after initialising.
+ * not need, so it comes in its own chunk, fetched when `trigger` resolves; the app runs at once. Everything reported meanwhile (errors, the scope,
+ * navigation breadcrumbs) waits in order and goes to the SDK in the task after it has started, so
+ * that errors captured before then carry the scope that the start step sets right after
+ * initialising.
  */
 export class DeferredCrashReporter implements CrashReporter {
   readonly navigationObserver = new NavigationBreadcrumbs((breadcrumb) => this.addBreadcrumb(breadcrumb));
@@ -31,11 +67,20 @@ export class DeferredCrashReporter implements CrashReporter {
   private readonly breadcrumbs: Breadcrumb[] = [];
   private readonly reports: QueuedReport[] = [];
   private scope: CrashReportScope | undefined;
+  private wanted: (() => void) | undefined;
+  private readonly asked = new Promise<void>((resolve) => (this.wanted = resolve));
 
-  constructor(private readonly load: () => Promise<LoadedReporter>) {}
+  constructor(
+    private readonly load: () => Promise<LoadedReporter>,
+    private readonly trigger: LoadTrigger = () => Promise.resolve(),
+  ) {}
 
+  /**
+   * Runs the app at once and starts the client once the trigger fires.
+   * Completes when both have completed; a client that could not start then rejects.
+   */
   async init(options: CrashReporterOptions, appRunner: () => Promise<void>): Promise<void> {
-    const started = this.start(options);
+    const started = this.trigger(this.asked).then(() => this.start(options));
     await appRunner();
     await started;
   }
@@ -49,7 +94,9 @@ export class DeferredCrashReporter implements CrashReporter {
     if (this.client) return this.client.reportError(error, stackTrace, hint);
     // A client that could not start has nowhere to hand the error over to.
     if (this.failed) return Promise.resolve();
-    return new Promise<void>((done) => this.reports.push({ error, stackTrace, hint, done }));
+    const queued = new Promise<void>((done) => this.reports.push({ error, stackTrace, hint, done }));
+    this.wanted?.();
+    return queued;
   }
 
   private addBreadcrumb(breadcrumb: Breadcrumb): void {

@@ -21,6 +21,7 @@ import { useFrameSlots } from './frame-slots';
 import { useCanGoBack, usePageInfo, usePageNavigator } from './navigation-context';
 import { FrameSearchScope, SearchBarLayer, SearchBodySwitch, SearchButton } from './search/frame-search';
 import { isDeferredIonicLoaded, loadDeferredIonicElements } from '../shared/deferred-ionic';
+import { pictureBackground, supportsTypedImageSet } from './pictures';
 
 export interface ActivityFrameProps {
   readonly activity: ActivityConfig;
@@ -107,7 +108,7 @@ export function ActivityFrame({ activity, children, onAction, header, className 
   const parts: FrameHeaderParts = { theme, leading: leadingNode, title: titleNode, actions: actionsNode, elevated };
   const backgroundStyle: CSSProperties = {
     backgroundColor: argbToCss(theme.scheme.colors[11]),
-    backgroundImage: activity.backgroundImage ? `url("${import.meta.env.BASE_URL}${activity.backgroundImage}")` : undefined,
+    backgroundImage: activity.backgroundImage ? pictureBackground(import.meta.env.BASE_URL, activity.backgroundImage, supportsTypedImageSet()) : undefined,
   };
 
   return (

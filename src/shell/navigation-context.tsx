@@ -79,10 +79,16 @@ export function useBackInterceptor(priority: number, handler: BackInterceptor | 
   }, [backKeys, page.key, priority, active]);
 }
 
-/** Draws every page of the stack; only the top one is visible and reachable. */
+/**
+ * Draws every page of the stack; only the top one is visible and reachable. A page slides in when
+ * it comes on top, except the first page at start: it takes over from the first paint that lies
+ * under it, drawn in the same place, and must not move or fade over it.
+ */
 export function PageStackView() {
   const { stack } = useShell();
   const pages = useBehaviorSubject(stack.pages$);
+  const initial = useRef<typeof pages[number]["key"] | undefined>(pages.length === 1 ? pages[0].key : undefined);
+  if (pages.length !== 1 || pages[0].key !== initial.current) initial.current = undefined;
   return (
     <div className="page-stack">
       {pages.map((page, index) => {
@@ -90,7 +96,9 @@ export function PageStackView() {
         return (
           <PageContext.Provider key={page.key} value={{ page, index, isTop }}>
             <div
-              className={'page-stack__page' + (isTop ? ' page-stack__page--top' : '')}
+              className={
+                'page-stack__page' + (isTop ? ' page-stack__page--top' : '') + (page.key === initial.current ? ' page-stack__page--initial' : '')
+              }
               data-route={page.routeName}
               aria-hidden={isTop ? undefined : true}
               inert={!isTop}

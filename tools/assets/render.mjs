@@ -2,7 +2,8 @@
 // configuration, the web manifest and the native projects (launcher icons, launch screens) refer to,
 // using headless Chromium through playwright-core.
 //
-//   node tools/assets/render.mjs            render everything
+//   node tools/assets/render.mjs            render everything (`npm run assets` then writes the WebP
+//                                           copies: tools/assets/modern-formats.mjs)
 //   node tools/assets/render.mjs tile       render only the targets whose source or output name contains "tile"
 //   node tools/assets/render.mjs android ios  only the phones' icons and launch screens
 //

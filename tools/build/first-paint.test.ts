@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { getAppConfig } from '../../src/config';
 import type { DashboardActivityConfig } from '../../src/config/records';
 import { FIRST_PAINT_COMPLETE } from '../../src/boot-steps';
-import { dashboardLayout, firstPaintMarkup, largestPicture } from './first-paint';
+import { dashboardLayout, firstPaintMarkup } from './first-paint';
+import { webpVariants } from '../../src/shell/pictures';
 
 const app = getAppConfig();
 const dashboard = app.activities.find((e) => e.activity.kind === 'dashboard')!.activity as DashboardActivityConfig;
@@ -18,24 +19,33 @@ describe('first paint of the start page', () => {
     expect(extent).toBe(200);
   });
 
-  it('preloads the largest tile picture and writes every tile picture into the markup', () => {
-    const picture = largestPicture(app, dashboard);
-    expect(picture).toBe(boxesPicture('Audio player'));
+  it('draws the largest tile picture as an image sized to the screen, WebP by width with the PNG as fallback, and preloads it', () => {
+    const picture = boxesPicture('Audio player')!;
+    const [narrow, full] = webpVariants(picture);
+    expect([narrow.width, full.width]).toEqual([720, 1080]);
     const markup = firstPaintMarkup(app);
-    expect(markup.preload).toContain(picture);
+    expect(markup.preload).toEqual({
+      href: `/${picture}`,
+      imagesrcset: `/${narrow.file} 720w, /${full.file} 1080w`,
+      imagesizes: '100vw',
+      type: 'image/webp',
+    });
+    expect(markup.body).toContain(`<source type="image/webp" srcset="${markup.preload!.imagesrcset}" sizes="100vw"><img src="/${picture}"`);
     for (const { tile } of dashboardLayout(app, dashboard).boxes) expect(markup.body + markup.style).toContain(tile.backgroundImage);
   });
 
-  it('asks for the pictures other than the largest only once the frame is marked complete', () => {
-    const rules = firstPaintMarkup(app).style.split('}').filter((rule) => rule.includes('background-image'));
-    const largest = largestPicture(app, dashboard)!;
-    const others = [dashboard.backgroundImage, boxesPicture('Twitter'), boxesPicture('Insta')];
-    expect(rules.filter((rule) => rule.includes(largest)).every((rule) => !rule.includes(FIRST_PAINT_COMPLETE))).toBe(true);
-    for (const picture of others) {
+  it('asks for the other pictures, WebP first, only once the frame is marked complete, and draws no size-0 caption text', () => {
+    const markup = firstPaintMarkup(app);
+    const rules = markup.style.split('}').filter((rule) => rule.includes('background-image'));
+    expect(rules.some((rule) => rule.includes(boxesPicture('Audio player')!))).toBe(false);
+    for (const picture of [dashboard.backgroundImage, boxesPicture('Twitter'), boxesPicture('Insta')]) {
       const own = rules.filter((rule) => rule.includes(picture!));
-      expect(own.length, picture).toBeGreaterThan(0);
-      expect(own.every((rule) => rule.includes(`.${FIRST_PAINT_COMPLETE}`)), picture).toBe(true);
+      expect(own.length, picture).toBe(1);
+      expect(own[0], picture).toContain(`.${FIRST_PAINT_COMPLETE}`);
+      expect(own[0], picture).toContain(`image-set(url("/${webpVariants(picture!).at(-1)!.file}") type("image/webp"), url("/${picture}") type("image/png"))`);
     }
+    // The tile titles are drawn at size 0: no text, so their font is not fetched.
+    expect(markup.body).not.toContain('Audio player');
   });
 });
 

@@ -2,14 +2,15 @@ import { loadEnv, runnerImport, type HtmlTagDescriptor, type Plugin } from 'vite
 import type { BuildSettings } from '../../src/config/build-settings';
 import type { ActivityConfig, AppConfig, DashboardActivityConfig, DashboardTile } from '../../src/config/records';
 import { findActivityEntry } from '../../src/config/records';
-import { placeTiles } from '../../src/shell/dashboard/staggered-grid';
+import { placeTiles, type GridPlacement } from '../../src/shell/dashboard/staggered-grid';
 // The caption strip as the live tile draws it.
-import { CAPTION_GAP, CAPTION_MIN_HEIGHT, CAPTION_PADDING } from '../../src/shell/dashboard/tile-metrics';
+import { CAPTION_GAP, CAPTION_MIN_HEIGHT, CAPTION_PADDING, captionText } from '../../src/shell/dashboard/tile-metrics';
 import { appBarBackground, appBarHasShadow } from '../../src/theme/app-bar';
 import { argbToCss } from '../../src/theme/color';
 import { fontStack } from '../../src/theme/fonts';
 import type { AppTheme, TextStyle } from '../../src/theme/types';
 import { FIRST_PAINT_COMPLETE } from '../../src/boot-steps';
+import { largestTileIndex, pictureBackground, pictureSrcSet, tileSizes, webpVariants } from '../../src/shell/pictures';
 
 /** The toolkit's app bar: 56 px, its title after a 48 px leading button and Ionic's padding. */
 const BAR_HEIGHT = 56;
@@ -36,6 +37,11 @@ function pictureUrl(base: string, picture: string): string {
   return encodeURI(`${base}${picture}`);
 }
 
+/** A background picture as two declarations: the PNG for browsers without typed image-sets, then the image-set. */
+function backgroundCss(base: string, picture: string): string {
+  return `background-image:url("${pictureUrl(base, picture)}");background-image:${pictureBackground(base, picture)}`;
+}
+
 /** The dashboard's tiles in link order: for each child link, the child's tile for that dashboard. */
 function tilesOf(app: AppConfig, dashboard: DashboardActivityConfig): DashboardTile[] {
   const tiles: DashboardTile[] = [];
@@ -59,7 +65,7 @@ export interface TileBox {
  * Where the dashboard's grid puts its tiles: equal columns across the page, a cell unit of one
  * column width, every length in percent of the page width (the grid is page-wide).
  */
-export function dashboardLayout(app: AppConfig, dashboard: DashboardActivityConfig): { boxes: TileBox[]; extent: number } {
+export function dashboardLayout(app: AppConfig, dashboard: DashboardActivityConfig): { boxes: TileBox[]; extent: number; placements: readonly GridPlacement[] } {
   const tiles = tilesOf(app, dashboard);
   const layout = placeTiles(
     tiles.map((t) => ({ span: t.columnSpan, mainAxisCount: t.mainAxisCount })),
@@ -70,22 +76,43 @@ export function dashboardLayout(app: AppConfig, dashboard: DashboardActivityConf
     const place = layout.placements[i];
     return { tile, left: place.column * unit, top: place.row * unit, width: place.span * unit, height: place.height * unit };
   });
-  return { boxes, extent: layout.extent * unit };
+  return { boxes, extent: layout.extent * unit, placements: layout.placements };
+}
+
+/** The dashboard's largest tile (drawn as an image sized to the screen), as the live grid picks it. */
+function largestTile(app: AppConfig, dashboard: DashboardActivityConfig): { index: number; picture: string; sizes: string } | undefined {
+  const { boxes, placements } = dashboardLayout(app, dashboard);
+  const index = largestTileIndex(boxes.map((b) => b.tile), placements);
+  if (index < 0) return undefined;
+  return { index, picture: boxes[index].tile.backgroundImage, sizes: tileSizes(placements[index].span, dashboard.columnCount) };
+}
+
+/** The largest tile's picture element: WebP copies by width, the PNG as the fallback. */
+function pictureMarkup(base: string, largest: { picture: string; sizes: string }): string {
+  const srcset = pictureSrcSet(base, largest.picture);
+  const img = `<img src="${pictureUrl(base, largest.picture)}" alt="" fetchpriority="high" data-first-paint>`;
+  return srcset
+    ? `<picture class="first-paint__picture"><source type="image/webp" srcset="${srcset}" sizes="${largest.sizes}">${img}</picture>`
+    : `<picture class="first-paint__picture">${img}</picture>`;
 }
 
 /**
- * The picture that is the initial page's largest content: on a dashboard, the picture of its
- * largest tile (the first of equals); elsewhere the page's background picture.
+ * The preload of the initial page's largest content: on a dashboard, its largest tile's picture
+ * (by width, as the picture element picks it); elsewhere the page's background picture.
  */
-export function largestPicture(app: AppConfig, activity: ActivityConfig): string | undefined {
+export function largestPicturePreload(app: AppConfig, activity: ActivityConfig, base = '/'): Record<string, string> | undefined {
   if (activity.kind === 'dashboard') {
-    let best: TileBox | undefined;
-    for (const box of dashboardLayout(app, activity).boxes) {
-      if (box.tile.backgroundImage && box.width * box.height > (best ? best.width * best.height : 0)) best = box;
+    const largest = largestTile(app, activity);
+    if (largest) {
+      const srcset = pictureSrcSet(base, largest.picture);
+      return srcset
+        ? { href: pictureUrl(base, largest.picture), imagesrcset: srcset, imagesizes: largest.sizes, type: 'image/webp' }
+        : { href: pictureUrl(base, largest.picture) };
     }
-    if (best) return best.tile.backgroundImage;
   }
-  return activity.backgroundImage;
+  if (!activity.backgroundImage) return undefined;
+  const webp = webpVariants(activity.backgroundImage).at(-1);
+  return webp ? { href: pictureUrl(base, webp.file), type: 'image/webp' } : { href: pictureUrl(base, activity.backgroundImage) };
 }
 
 /**
@@ -98,9 +125,10 @@ function laterPicture(later: boolean): string {
 }
 
 /** The tile grid of a dashboard, drawn the way the live grid draws it. */
-function gridMarkup(app: AppConfig, dashboard: DashboardActivityConfig, theme: AppTheme, base: string, first: string | undefined): { style: string; body: string } {
+function gridMarkup(app: AppConfig, dashboard: DashboardActivityConfig, theme: AppTheme, base: string): { style: string; body: string } {
   const { boxes, extent } = dashboardLayout(app, dashboard);
   if (!boxes.length) return { style: '', body: '' };
+  const largest = largestTile(app, dashboard);
   const fallback = theme.scheme.colors[9];
   const style = [
     `.first-paint__grid{position:absolute;left:0;right:0;top:calc(${dashboard.header.height}px + env(safe-area-inset-top,0px));` +
@@ -111,6 +139,8 @@ function gridMarkup(app: AppConfig, dashboard: DashboardActivityConfig, theme: A
       'background-size:cover;background-position:center;background-repeat:no-repeat;border-radius:inherit;overflow:hidden}',
     `.first-paint__caption{display:flex;flex-direction:column;align-items:flex-start;justify-content:center;box-sizing:border-box;` +
       `width:100%;min-height:${CAPTION_MIN_HEIGHT}px;padding:${spacing(CAPTION_PADDING)}}`,
+    '.first-paint__picture,.first-paint__picture img{position:absolute;inset:0;display:block;width:100%;height:100%;object-fit:cover;object-position:center}',
+    '.first-paint__caption{position:relative}',
     '.first-paint__caption span{display:block;line-height:1.2;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%}',
     `.first-paint__caption .first-paint__gap{height:${CAPTION_GAP}px}`,
   ];
@@ -122,17 +152,18 @@ function gridMarkup(app: AppConfig, dashboard: DashboardActivityConfig, theme: A
       `.first-paint__slot--${i}{left:${left}%;width:${width}%;top:${top}vw;height:${height}vw}`,
       `.first-paint__slot--${i}>.first-paint__card{margin:${spacing(s.outerSpacing)};background-color:${argbToCss(s.backgroundColor)};` +
         `border:${s.borderWidth}px solid ${argbToCss(s.borderColor)};border-radius:${s.cornerRadius}px}`,
-      (tile.backgroundImage
-        ? `${laterPicture(tile.backgroundImage !== first)}.first-paint__slot--${i} .first-paint__face{background-image:url("${pictureUrl(base, tile.backgroundImage)}")}`
+      (tile.backgroundImage && i !== largest?.index
+        ? `${laterPicture(true)}.first-paint__slot--${i} .first-paint__face{${backgroundCss(base, tile.backgroundImage)}}`
         : '') +
         `.first-paint__slot--${i} .first-paint__caption{background-color:${argbToCss(s.captionColor)}}` +
         `.first-paint__slot--${i} .first-paint__title{${textCss(title)}}` +
         `.first-paint__slot--${i} .first-paint__subtitle{${textCss(subtitle)}}`,
     );
+    const picture = i === largest?.index ? pictureMarkup(base, largest) : '';
     return (
-      `<div class="first-paint__slot first-paint__slot--${i}"><div class="first-paint__card"><div class="first-paint__face">` +
-      `<div class="first-paint__caption"><span class="first-paint__title">${escapeHtml(tile.title)}</span>` +
-      `<span class="first-paint__gap"></span><span class="first-paint__subtitle">${escapeHtml(tile.subtitle)}</span>` +
+      `<div class="first-paint__slot first-paint__slot--${i}"><div class="first-paint__card"><div class="first-paint__face">${picture}` +
+      `<div class="first-paint__caption"><span class="first-paint__title">${escapeHtml(captionText(tile.title, title))}</span>` +
+      `<span class="first-paint__gap"></span><span class="first-paint__subtitle">${escapeHtml(captionText(tile.subtitle, subtitle))}</span>` +
       `</div></div></div></div>`
     );
   });
@@ -145,21 +176,23 @@ function gridMarkup(app: AppConfig, dashboard: DashboardActivityConfig, theme: A
  * grid. It lies under the app's root: React draws the real page over it, and it hides itself once
  * the app has drawn.
  */
-export function firstPaintMarkup(app: AppConfig, base = '/'): { style: string; body: string; preload?: string } {
+export function firstPaintMarkup(app: AppConfig, base = '/'): { style: string; body: string; preload?: Record<string, string> } {
   const activity = app.activities.find((e) => e.activity.route === app.initialRoute)?.activity;
   if (!activity) return { style: '', body: '' };
   const theme = activity.theme ?? app.appTheme;
   const title = theme.appBar?.titleStyle;
-  const picture = largestPicture(app, activity);
-  const background = activity.backgroundImage ? pictureUrl(base, activity.backgroundImage) : undefined;
-  const grid = activity.kind === 'dashboard' ? gridMarkup(app, activity, theme, base, picture) : { style: '', body: '' };
+  const preload = largestPicturePreload(app, activity, base);
+  // The page's background waits for the largest picture unless it is that picture.
+  const backgroundFirst = activity.kind !== 'dashboard' || !largestTile(app, activity);
+  const background = activity.backgroundImage;
+  const grid = activity.kind === 'dashboard' ? gridMarkup(app, activity, theme, base) : { style: '', body: '' };
   const barHeight = activity.kind === 'dashboard' ? activity.header.height : BAR_HEIGHT;
   const titleStart = activity.navigationMode === 'drawer' || activity.navigationMode === 'backButton' ? TITLE_START_WITH_BUTTON : TITLE_START;
   const css = [
     `.first-paint{position:fixed;inset:0;overflow:hidden;background-color:${argbToCss(theme.scheme.colors[11])};` +
       (background ? 'background-size:cover;background-position:center;' : '') +
       '}',
-    background ? `${activity.backgroundImage === picture ? '.first-paint' : `.first-paint.${FIRST_PAINT_COMPLETE}`}{background-image:url("${background}")}` : '',
+    background ? `${backgroundFirst ? '.first-paint' : `.first-paint.${FIRST_PAINT_COMPLETE}`}{${backgroundCss(base, background)}}` : '',
     `.first-paint__bar{position:relative;z-index:1;box-sizing:border-box;height:calc(${barHeight}px + env(safe-area-inset-top,0px));` +
       `padding:env(safe-area-inset-top,0px) 16px 0 ${titleStart}px;display:flex;align-items:center;` +
       `background:${argbToCss(appBarBackground(theme))};` +
@@ -178,7 +211,7 @@ export function firstPaintMarkup(app: AppConfig, base = '/'): { style: string; b
   const body =
     `<div class="first-paint" aria-hidden="true"><div class="first-paint__bar">` +
     `<p class="first-paint__heading">${escapeHtml(activity.title)}</p></div>${grid.body}</div>`;
-  return { style: css, body, preload: picture ? pictureUrl(base, picture) : undefined };
+  return { style: css, body, preload };
 }
 
 /**
@@ -210,7 +243,7 @@ export function firstPaintPlugin(settings: BuildSettings): Plugin {
       // production bundle does not check it again.
       const { style, body, preload } = firstPaintMarkup(module.buildAppConfig(settings), base);
       const tags: HtmlTagDescriptor[] = [];
-      if (preload) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: preload, fetchpriority: 'high', 'data-first-paint': true }, injectTo: 'head' });
+      if (preload) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', ...preload, fetchpriority: 'high', 'data-first-paint': true }, injectTo: 'head' });
       if (style) tags.push({ tag: 'style', children: style, injectTo: 'head' });
       // The frame lies under the root, so the app draws over it (its first page fades in over the
       // same picture); once the app has drawn, the frame hides itself.

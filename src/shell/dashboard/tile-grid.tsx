@@ -7,7 +7,8 @@ import { openActivity } from '../activity-navigator';
 import { usePageNavigator } from '../navigation-context';
 import { placeTiles, type GridTileSize } from './staggered-grid';
 
-import { CAPTION_GAP, CAPTION_MIN_HEIGHT, CAPTION_PADDING } from './tile-metrics';
+import { CAPTION_GAP, CAPTION_MIN_HEIGHT, CAPTION_PADDING, captionText } from './tile-metrics';
+import { largestTileIndex, pictureBackground, pictureSrcSet, supportsTypedImageSet, tileSizes } from '../pictures';
 
 /** Four spacing numbers in stored order (left, top, right, bottom) as a CSS length list. */
 export function spacingCss([left, top, right, bottom]: readonly [number, number, number, number]): string {
@@ -44,7 +45,8 @@ export function TileGrid({ tiles, columnCount, theme }: TileGridProps) {
   const grid = useMemo(() => {
     const copy = [...tiles];
     const sizes: GridTileSize[] = copy.map((t) => ({ span: t.columnSpan, mainAxisCount: t.mainAxisCount }));
-    return { tiles: copy, layout: placeTiles(sizes, columnCount) };
+    const layout = placeTiles(sizes, columnCount);
+    return { tiles: copy, layout, largest: largestTileIndex(copy, layout.placements) };
   }, [tiles, columnCount]);
   const columns = Math.max(1, columnCount);
   // Cell unit: one column width, a fraction of the grid host's width (100cqw).
@@ -62,7 +64,7 @@ export function TileGrid({ tiles, columnCount, theme }: TileGridProps) {
           };
           return (
             <div key={`${i}:${tile.target.route}`} className="tile-grid__slot" style={slot}>
-              <TileCard tile={tile} theme={theme} />
+              <TileCard tile={tile} theme={theme} sizes={i === grid.largest ? tileSizes(place.span, columns) : undefined} />
             </div>
           );
         })}
@@ -71,8 +73,12 @@ export function TileGrid({ tiles, columnCount, theme }: TileGridProps) {
   );
 }
 
-/** One tile: a card in the tile's colours and border whose whole face opens the tile's activity. */
-export function TileCard({ tile, theme }: { tile: DashboardTile; theme: AppTheme }) {
+/**
+ * One tile: a card in the tile's colours and border whose whole face opens the tile's activity.
+ * With `sizes` (the page's largest tile) its picture is an image sized to the screen, otherwise the
+ * face's background.
+ */
+export function TileCard({ tile, theme, sizes }: { tile: DashboardTile; theme: AppTheme; sizes?: string }) {
   const navigator = usePageNavigator();
   const { style } = tile;
   const captions = captionStyles(style, theme);
@@ -82,9 +88,9 @@ export function TileCard({ tile, theme }: { tile: DashboardTile; theme: AppTheme
     border: `${style.borderWidth}px solid ${argbToCss(style.borderColor)}`,
     borderRadius: `${style.cornerRadius}px`,
   };
-  const face: CSSProperties = {
-    backgroundImage: `url("${import.meta.env.BASE_URL}${tile.backgroundImage}")`,
-  };
+  const base = import.meta.env.BASE_URL;
+  const srcSet = sizes !== undefined ? pictureSrcSet(base, tile.backgroundImage) : undefined;
+  const face: CSSProperties = srcSet ? {} : { backgroundImage: pictureBackground(base, tile.backgroundImage, supportsTypedImageSet()) };
   const caption: CSSProperties = {
     minHeight: `${CAPTION_MIN_HEIGHT}px`,
     padding: spacingCss(CAPTION_PADDING),
@@ -99,13 +105,19 @@ export function TileCard({ tile, theme }: { tile: DashboardTile; theme: AppTheme
         aria-label={tile.title}
         onClick={() => void openActivity(navigator, tile.target)}
       >
+        {srcSet && (
+          <picture className="tile-card__picture">
+            <source type="image/webp" srcSet={srcSet} sizes={sizes} />
+            <img src={encodeURI(base + tile.backgroundImage)} alt="" />
+          </picture>
+        )}
         <span className="tile-card__caption" style={caption} aria-hidden="true">
           <span className="tile-card__title" style={textStyleCss(captions.title)}>
-            {tile.title}
+            {captionText(tile.title, captions.title)}
           </span>
           <span className="tile-card__gap" style={{ height: `${CAPTION_GAP}px` }} />
           <span className="tile-card__subtitle" style={textStyleCss(captions.subtitle)}>
-            {tile.subtitle}
+            {captionText(tile.subtitle, captions.subtitle)}
           </span>
         </span>
         <IonRippleEffect />

@@ -8,6 +8,7 @@ import { openActivity } from '../activity-navigator';
 import { useAppConfig } from '../app-context';
 import { useBackInterceptor, usePageInfo, usePageNavigator } from '../navigation-context';
 import { ABOUT_ROUTE, drawerRows, type DrawerLine, type DrawerRow } from './drawer-rows';
+import { pictureBackground, supportsTypedImageSet } from '../pictures';
 import './drawer.css';
 
 /** An open drawer takes the back key before the search bar (100) and the web view (10). */
@@ -110,7 +111,7 @@ export function AppDrawer({ menuId, contentId }: { menuId: string; contentId: st
 
   const headerStyle: CSSProperties = {
     backgroundColor: argbToCss(theme.scheme.colors[0]),
-    backgroundImage: `url("${import.meta.env.BASE_URL}${drawer.headerImage}")`,
+    backgroundImage: pictureBackground(import.meta.env.BASE_URL, drawer.headerImage, supportsTypedImageSet()),
   };
 
   return (

@@ -85,6 +85,10 @@ export function SearchBarLayer() {
   const text = useBehaviorSubject(search.text$);
   const open = bar.status === 'open';
   const focusNode = bar.focusNode;
+  // The field is laid out once the bar has first opened: a text field makes the browser fetch its
+  // font even while hidden and empty, and the closed bar at start needs none.
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
 
   useEffect(() => {
     if (open) focusNode.requestFocus();
@@ -101,7 +105,7 @@ export function SearchBarLayer() {
 
   return (
     <div
-      className={'search-bar' + (open ? ' search-bar--open' : '')}
+      className={'search-bar' + (open ? ' search-bar--open' : '') + (opened ? '' : ' search-bar--unused')}
       style={style}
       role="search"
       aria-hidden={open ? undefined : true}
