@@ -1,5 +1,6 @@
-// Shared pieces of the benchmarks: the test-mode production build served by `vite preview`
-// (stand-ins mounted), Debian's Chromium, medians, and the result table.
+// Shared pieces of the benchmarks: the production bundle served by `vite preview` with the
+// stand-ins mounted (built in test mode, or in production mode with its outside services pointed
+// at the stand-ins), Debian's Chromium, medians, and the result table.
 import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -26,46 +27,89 @@ export function chromePath() {
   return requireChrome({ install: true });
 }
 
-/** Builds the test-mode bundle once (unless BENCH_SKIP_BUILD) and adds the bare baseline pages. */
-export function buildOnce() {
+/**
+ * The build settings of a production build whose outside services are the stand-ins at `origin`:
+ * the production values (.env) for everything else, so nothing leaves the machine and the app is
+ * built and run as it ships.
+ */
+export function standinSettings(origin = ORIGIN) {
+  return {
+    VITE_AD_SERVER_BASE: `${origin}/standins/ads`,
+    VITE_SENTRY_DSN: `${origin.replace('://', '://0123456789abcdef0123456789abcdef@')}/standins/sentry/1`,
+    VITE_MEDIA_BASE: `${origin}/standins/media`,
+    VITE_TWITTER_URL: `${origin}/standins/web/links.html`,
+    VITE_INSTA_URL: `${origin}/standins/web/links.html`,
+    VITE_PRIVACY_POLICY_URL: `${origin}/standins/web/privacy.html`,
+  };
+}
+
+/** Where a bundle of `mode` is built: the test build in OUT_DIR, the production one beside it. */
+export function outDirOf(mode = 'test') {
+  return mode === 'test' ? OUT_DIR : `${OUT_DIR}-production`;
+}
+
+function envOf(mode) {
+  return mode === 'production' ? { ...process.env, ...standinSettings() } : process.env;
+}
+
+/**
+ * Builds the bundle of `mode` ("test", or "production" with the stand-in addresses) once (unless
+ * BENCH_SKIP_BUILD) and adds the bare baseline pages.
+ */
+export function buildOnce(mode = 'test') {
+  const outDir = outDirOf(mode);
   if (!process.env.BENCH_SKIP_BUILD) {
     // Each run has its own folder and port, so Vite's one-process-per-project lock is not needed.
-    const result = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', OUT_DIR, '--bypass-lock'], { cwd: ROOT, stdio: 'inherit' });
+    const result = spawnSync('npx', ['vite', 'build', '--mode', mode, '--outDir', outDir, '--bypass-lock'], { cwd: ROOT, stdio: 'inherit', env: envOf(mode) });
     if (result.status !== 0) throw new Error('build failed');
   }
-  const bare = join(ROOT, OUT_DIR, 'bench-bare');
+  const bare = join(ROOT, outDir, 'bench-bare');
   mkdirSync(bare, { recursive: true });
   copyFileSync(join(ROOT, 'bench', 'bare.html'), join(bare, 'index.html'));
   if (existsSync(join(ROOT, 'bench', 'bare-audio.html'))) copyFileSync(join(ROOT, 'bench', 'bare-audio.html'), join(bare, 'audio.html'));
-  writeFileSync(join(bare, 'picture.html'), barePicturePage(readFileSync(join(ROOT, OUT_DIR, 'index.html'), 'utf8')));
+  writeFileSync(join(bare, 'picture.html'), barePicturePage(readFileSync(join(ROOT, outDir, 'index.html'), 'utf8')));
 }
 
 /**
  * A bare page with the start page's largest content and nothing else: the picture that the built
- * index.html preloads for its first paint, preloaded the same way and drawn as large (a square
- * the width of the page). It is the least any page showing that picture first can do.
+ * index.html preloads for its first paint, preloaded and drawn the same way (the same files by
+ * width and format, a square the width of the page). It is the least any page showing that
+ * picture first can do.
  */
 export function barePicturePage(indexHtml) {
-  const picture = indexHtml.match(/<link rel="preload" as="image" href="([^"]+)"/)?.[1];
-  if (!picture) throw new Error('the built index.html preloads no picture');
+  const link = indexHtml.match(/<link rel="preload" as="image"[^>]*>/)?.[0];
+  const attr = (name) => link?.match(new RegExp(`\\s${name}="([^"]+)"`))?.[1];
+  const href = attr('href');
+  if (!href) throw new Error('the built index.html preloads no picture');
+  const srcset = attr('imagesrcset');
+  const sizes = attr('imagesizes');
+  const type = attr('type');
+  const preload = `<link rel="preload" as="image" href="${href}"${srcset ? ` imagesrcset="${srcset}" imagesizes="${sizes}"` : ''}${type ? ` type="${type}"` : ''} fetchpriority="high">`;
+  const img = `<img src="${href}" alt="" style="display:block;width:100vw;height:100vw;object-fit:cover">`;
+  const picture = srcset ? `<picture><source type="${type ?? 'image/webp'}" srcset="${srcset}" sizes="${sizes}">${img}</picture>` : img;
   return `<!doctype html>
 <html lang="en-US">
   <head>
     <meta charset="UTF-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1.0" />
     <title>Bare page with the start picture</title>
-    <link rel="preload" as="image" href="${picture}" fetchpriority="high">
+    ${preload}
   </head>
   <body style="margin:0">
-    <img src="${picture}" alt="" style="display:block;width:100vw;height:100vw;object-fit:cover">
+    ${picture}
   </body>
 </html>
 `;
 }
 
-/** Starts `vite preview --mode test`; resolves once it answers, fails when it never does. */
-export async function startPreview() {
-  const child = spawn('npx', ['vite', 'preview', '--mode', 'test', '--outDir', OUT_DIR, '--bypass-lock'], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
+/** Starts `vite preview` of the bundle of `mode`; resolves once it answers, fails when it never does. */
+export async function startPreview(mode = 'test') {
+  const child = spawn('npx', ['vite', 'preview', '--mode', mode, '--outDir', outDirOf(mode), '--bypass-lock'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+    env: envOf(mode),
+  });
   let up = false;
   for (let i = 0; i < 100 && !up; i++) {
     try {
@@ -123,13 +167,39 @@ export function printTable(rows) {
  * `node bench/<name>.mjs` on its own: when `moduleUrl` is the script node was started with, builds,
  * serves, runs `bench` and prints its table.
  */
-export async function runAlone(moduleUrl, bench) {
+export async function runAlone(moduleUrl, bench, mode = 'test') {
   if (moduleUrl !== pathToFileURL(process.argv[1]).href) return;
-  buildOnce();
-  const server = await startPreview();
+  buildOnce(mode);
+  const server = await startPreview(mode);
   try {
     printTable(await bench());
   } finally {
     server.stop();
   }
+}
+
+/** Records, in every document of `page` from its first script on, the long tasks (over 50 ms). */
+export async function observeLongTasks(page) {
+  await page.addInitScript(() => {
+    const tasks = [];
+    window.__longTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask' });
+  });
+}
+
+/** Long tasks that began in [from, to] (page clock, ms): how many, the longest and their blocking time over 50 ms. */
+export function longTasksBetween(page, from, to) {
+  return page.evaluate(
+    ({ from, to }) => {
+      const tasks = window.__longTasks.filter((t) => t.start >= from && t.start <= to);
+      return {
+        count: tasks.length,
+        longest: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
+        blocking: tasks.reduce((s, t) => s + (t.duration - 50), 0),
+      };
+    },
+    { from, to },
+  );
 }

@@ -11,7 +11,7 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { ID3Writer } from 'browser-id3-writer';
 import { chromium } from 'playwright-core';
-import { ORIGIN, CHROME_ARGS, chromePath, row, runAlone } from './lib.mjs';
+import { ORIGIN, CHROME_ARGS, chromePath, longTasksBetween, observeLongTasks, row, runAlone } from './lib.mjs';
 
 const AUDIO_ROUTE = '/audioplayeronline_1633094082_f539d304b5';
 const FILE_BYTES = 10 * 1024 * 1024;
@@ -43,20 +43,6 @@ function taggedFile() {
   return { file: Buffer.from(writer.addTag()), picture };
 }
 
-/** Long tasks that began in [from, to] (page clock, ms): how many, the longest and their blocking time over 50 ms. */
-async function longTasksBetween(page, from, to) {
-  return page.evaluate(
-    ({ from, to }) => {
-      const tasks = window.__longTasks.filter((t) => t.start >= from && t.start <= to);
-      return {
-        count: tasks.length,
-        longest: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
-        blocking: tasks.reduce((s, t) => s + (t.duration - 50), 0),
-      };
-    },
-    { from, to },
-  );
-}
 
 /** The observer's own check: a 120 ms busy loop on the main thread must show as one long task. */
 async function busyLoopWhileObserving(page) {
@@ -164,14 +150,7 @@ export default async function longTasks() {
   const browser = await chromium.launch({ executablePath: chromePath(), args: CHROME_ARGS });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    // Record long tasks from the first script of every document on.
-    await page.addInitScript(() => {
-      const tasks = [];
-      window.__longTasks = tasks;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
-      }).observe({ type: 'longtask' });
-    });
+    await observeLongTasks(page);
     await openPlayer(page);
 
     const control = await busyLoopWhileObserving(page);

@@ -41,13 +41,16 @@ test.describe('without a service worker', () => {
     await page.route(/\/(assets\/main-[^/]+\.js|downloaded_assets\/.+)$/, async (route) => {
       const path = new URL(route.request().url()).pathname;
       const state = await page.evaluate(() => {
+        // The start picture comes in copies by width and format beside its configured file: any
+        // of them (the page takes one) counts as the picture.
         const picture = document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"][data-first-paint]')?.href;
+        const stem = picture?.replace(/\.png$/, '');
         return {
-          picture: picture && new URL(picture).pathname,
-          pictureArrived: performance.getEntriesByType('resource').some((entry) => entry.name === picture && (entry as PerformanceResourceTiming).responseEnd > 0),
+          stem: stem && new URL(stem).pathname,
+          pictureArrived: performance.getEntriesByType('resource').some((entry) => !!stem && entry.name.startsWith(stem) && (entry as PerformanceResourceTiming).responseEnd > 0),
         };
       });
-      if (path !== state.picture) seenWhenAsked.push({ path, pictureArrived: state.pictureArrived });
+      if (!state.stem || !path.startsWith(state.stem)) seenWhenAsked.push({ path, pictureArrived: state.pictureArrived });
       await route.continue();
     });
     await openApp(page);

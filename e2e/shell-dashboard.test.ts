@@ -5,15 +5,24 @@ import { expectOpened, settled } from './support/shell';
 
 const HEADER = 56;
 
-/** Box of a tile's grid slot and of its card, and the natural size of the image it shows. */
+/**
+ * Box of a tile's grid slot and of its card, and the picture it shows: the file the browser drew
+ * (an image element's choice, or the first of the background's image-set, the WebP copy), its
+ * natural width and how it is fitted.
+ */
 async function tileGeometry(page: Page, name: string) {
   const face = topPage(page).getByRole('button', { name, exact: true });
   await expect(face).toBeVisible();
   const slot = await face.locator('xpath=ancestor::div[contains(@class, "tile-grid__slot")]').boundingBox();
   const card = await face.locator('xpath=ancestor::div[contains(@class, "tile-card")]').boundingBox();
   const image = await face.evaluate(async (el) => {
+    const drawn = el.querySelector('img');
+    if (drawn) {
+      await drawn.decode();
+      return { src: new URL(drawn.currentSrc).pathname, width: drawn.naturalWidth, size: getComputedStyle(drawn).objectFit };
+    }
     const match = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage);
-    if (!match) return { src: '', width: 0 };
+    if (!match) return { src: '', width: 0, size: '' };
     const img = new Image();
     img.src = match[1];
     await img.decode();
@@ -49,13 +58,13 @@ for (const viewport of [
       expect(round(twitter.card)).toEqual([10, HEADER + W, W / 2 - 20, W - 25]);
       expect(round(insta.card)).toEqual([W / 2 + 10, HEADER + W, W / 2 - 20, W - 25]);
 
-      expect(audio.image).toEqual({
-        src: '/downloaded_assets/audioplayeronline_1633094082_f539d304b5/file_1633094142031.png',
-        width: 1080,
-        size: 'cover',
-      });
-      expect(twitter.image).toMatchObject({ src: '/downloaded_assets/website_1633094198_0a26bfb046/file_1633094272189.png', size: 'cover' });
-      expect(insta.image).toMatchObject({ src: '/downloaded_assets/website_1633094279_6363376599/file_1633094667558.png', size: 'cover' });
+      // The WebP copies of the configured pictures; the audio tile's copy is chosen by the page's width.
+      expect(audio.image.src).toMatch(/^\/downloaded_assets\/audioplayeronline_1633094082_f539d304b5\/file_1633094142031(-828w)?\.[0-9a-f]{8}\.webp$/);
+      expect(audio.image.src.includes('-828w.'), audio.image.src).toBe(W <= 828);
+      expect(audio.image.size).toBe('cover');
+      expect(twitter.image.src).toMatch(/^\/downloaded_assets\/website_1633094198_0a26bfb046\/file_1633094272189\.[0-9a-f]{8}\.webp$/);
+      expect(insta.image.src).toMatch(/^\/downloaded_assets\/website_1633094279_6363376599\/file_1633094667558\.[0-9a-f]{8}\.webp$/);
+      expect([twitter.image.size, insta.image.size]).toEqual(['cover', 'cover']);
       expect(twitter.image.width).toBeGreaterThan(0);
       expect(insta.image.width).toBeGreaterThan(0);
     });

@@ -5,6 +5,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { AUDIO_CACHE_NAME, isMarkedCaching, unmarkCaching } from './platform/audio-engine/audio-cache';
+import { CHUNK_CACHE, PICTURE_CACHE, runtimeCacheOf } from './app/runtime-caches';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 
@@ -20,19 +21,16 @@ registerRoute(
   }),
 );
 
-// What the precache leaves out (the stream players, the tag reader, font subsets the texts may
-// never need, the pictures' PNG fallbacks) is stored the first time the app fetches it. Built
-// chunks carry their hash in their name, so a stored one never goes stale; pictures keep their
-// configured names and are checked again in the background.
-const HASHED_CHUNK = /^\/assets\/[^/]+\.(?:js|css|woff2|wasm)$/;
+// What the precache leaves out (the stream players, the tag reader, the font files, the pictures'
+// PNG fallbacks and copies by width) is stored the first time the app fetches it; what the page
+// fetched before this worker controlled it, the page stores itself (src/app/runtime-caches.ts).
 registerRoute(
-  ({ url, request }) => url.origin === self.location.origin && HASHED_CHUNK.test(url.pathname) && request.method === 'GET',
-  new CacheFirst({ cacheName: 'app-chunks', plugins: [{ cacheWillUpdate: async ({ response }) => (response.status === 200 ? response : null) }] }),
+  ({ url, request }) => url.origin === self.location.origin && request.method === 'GET' && runtimeCacheOf(url.pathname) === CHUNK_CACHE,
+  new CacheFirst({ cacheName: CHUNK_CACHE, plugins: [{ cacheWillUpdate: async ({ response }) => (response.status === 200 ? response : null) }] }),
 );
 registerRoute(
-  ({ url, request }) =>
-    url.origin === self.location.origin && /^\/(?:downloaded_assets|icons|assets)\//.test(url.pathname) && request.method === 'GET',
-  new StaleWhileRevalidate({ cacheName: 'app-pictures' }),
+  ({ url, request }) => url.origin === self.location.origin && request.method === 'GET' && runtimeCacheOf(url.pathname) === PICTURE_CACHE,
+  new StaleWhileRevalidate({ cacheName: PICTURE_CACHE }),
 );
 
 // Caching audio sources: whole tracks that the page stored, one entry per address (without the

@@ -12,7 +12,7 @@ import {
   appBarIconStyle,
   appBarTitleStyle,
   argbToCss,
-  textStyleCss,
+  titleTextCss,
 } from '../theme';
 import { useAppConfig } from './app-context';
 import { AppDrawer, openDrawer } from './drawer/app-drawer';
@@ -81,7 +81,7 @@ export function ActivityFrame({ activity, children, onAction, header, className 
     );
 
   const titleNode = (
-    <h1 className="frame-title" style={textStyleCss(appBarTitleStyle(theme))}>
+    <h1 className="frame-title" style={titleTextCss(appBarTitleStyle(theme))}>
       {activity.title}
     </h1>
   );

@@ -87,8 +87,14 @@ export function useBackInterceptor(priority: number, handler: BackInterceptor | 
 export function PageStackView() {
   const { stack } = useShell();
   const pages = useBehaviorSubject(stack.pages$);
-  const initial = useRef<typeof pages[number]["key"] | undefined>(pages.length === 1 ? pages[0].key : undefined);
-  if (pages.length !== 1 || pages[0].key !== initial.current) initial.current = undefined;
+  // The first page shown, until another page is shown.
+  const initial = useRef<{ key?: (typeof pages)[number]['key']; over: boolean }>({ over: false });
+  const first = initial.current;
+  if (!first.over && pages.length > 0) {
+    if (first.key === undefined && pages.length === 1) first.key = pages[0].key;
+    else if (pages.length !== 1 || pages[0].key !== first.key) first.over = true;
+  }
+  const initialKey = first.over ? undefined : first.key;
   return (
     <div className="page-stack">
       {pages.map((page, index) => {
@@ -97,7 +103,7 @@ export function PageStackView() {
           <PageContext.Provider key={page.key} value={{ page, index, isTop }}>
             <div
               className={
-                'page-stack__page' + (isTop ? ' page-stack__page--top' : '') + (page.key === initial.current ? ' page-stack__page--initial' : '')
+                'page-stack__page' + (isTop ? ' page-stack__page--top' : '') + (page.key === initialKey ? ' page-stack__page--initial' : '')
               }
               data-route={page.routeName}
               aria-hidden={isTop ? undefined : true}

@@ -37,6 +37,20 @@ export function fontStack(family: string): string {
   return [`'${family}'`, ...fallbacksOf(family)].join(', ');
 }
 
+/**
+ * The family of the cut of a font that holds only the glyphs of the configured app-bar titles
+ * drawn in it (written into index.html by the build, tools/build/title-fonts.ts): the first paint
+ * and the app draw their titles with it, so no font file is fetched for them.
+ */
+export function titleCutFamily(style: Pick<TextStyle, 'family' | 'weight' | 'slant'>): string {
+  return `${style.family} ${style.weight} ${style.slant} titles`;
+}
+
+/** The CSS font-family list of an app-bar title: the titles' cut first, then the family's list. */
+export function titleFontStack(style: Pick<TextStyle, 'family' | 'weight' | 'slant'>): string {
+  return `'${titleCutFamily(style)}', ${fontStack(style.family)}`;
+}
+
 export function textStyleCss(style: TextStyle): CSSProperties {
   return {
     fontFamily: fontStack(style.family),
@@ -45,4 +59,9 @@ export function textStyleCss(style: TextStyle): CSSProperties {
     fontSize: `${style.size}px`,
     color: argbToCss(style.color),
   };
+}
+
+/** An app-bar title's CSS: its style, drawn from the titles' cut where it has the glyphs. */
+export function titleTextCss(style: TextStyle): CSSProperties {
+  return { ...textStyleCss(style), fontFamily: titleFontStack(style) };
 }

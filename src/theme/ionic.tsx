@@ -17,7 +17,7 @@ import { useMemo } from 'react';
 import { appBarBackground, appBarElevation } from './app-bar';
 import { argbToCss, argbToRgbTriplet, estimatedBrightness, mix } from './color';
 import { schemeInputs } from './derive';
-import { fontStack, textStyleCss } from './fonts';
+import { fontStack, textStyleCss, titleFontStack } from './fonts';
 import type { AppTheme, Brightness, TypeScale, TypeScaleSlot } from './types';
 import { TYPE_SCALE_SLOTS } from './types';
 
@@ -86,7 +86,7 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
     vars['--app-appbar-icon-size'] = px(appBar.iconStyle.size);
     vars['--app-appbar-action-color'] = argbToCss(appBar.actionIconStyle.color);
     vars['--app-appbar-action-size'] = px(appBar.actionIconStyle.size);
-    vars['--app-title-font-family'] = fontStack(appBar.titleStyle.family);
+    vars['--app-title-font-family'] = titleFontStack(appBar.titleStyle);
     vars['--app-title-font-weight'] = String(appBar.titleStyle.weight);
     vars['--app-title-font-style'] = appBar.titleStyle.slant;
     vars['--app-title-font-size'] = px(appBar.titleStyle.size);

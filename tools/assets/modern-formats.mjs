@@ -21,10 +21,10 @@ export const VARIANTS_FILE = join(root, 'src', 'config', 'picture-variants.json'
 const QUALITY = 0.8;
 /**
  * Narrower copies of the pictures that the app draws as images sized to the screen (`srcset`):
- * the dashboard's largest tile, page-wide on a phone (412 CSS pixels at 1.75 device pixels each
- * take the 720 copy; denser screens the full 1080). Backgrounds are drawn from the full copy.
+ * the dashboard's largest tile, page-wide on a phone (up to 414 CSS pixels at up to 2 device pixels
+ * each take the 828 copy; denser screens the full 1080). Backgrounds are drawn from the full copy.
  */
-const NARROW_WIDTHS = [720];
+const NARROW_WIDTHS = [828];
 const SIZED_TO_SCREEN = new Set(['downloaded_assets/audioplayeronline_1633094082_f539d304b5/file_1633094142031.png']);
 
 async function pngFiles(dir) {

@@ -22,11 +22,11 @@ describe('first paint of the start page', () => {
   it('draws the largest tile picture as an image sized to the screen, WebP by width with the PNG as fallback, and preloads it', () => {
     const picture = boxesPicture('Audio player')!;
     const [narrow, full] = webpVariants(picture);
-    expect([narrow.width, full.width]).toEqual([720, 1080]);
+    expect([narrow.width, full.width]).toEqual([828, 1080]);
     const markup = firstPaintMarkup(app);
     expect(markup.preload).toEqual({
       href: `/${picture}`,
-      imagesrcset: `/${narrow.file} 720w, /${full.file} 1080w`,
+      imagesrcset: `/${narrow.file} 828w, /${full.file} 1080w`,
       imagesizes: '100vw',
       type: 'image/webp',
     });

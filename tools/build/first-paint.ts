@@ -5,17 +5,77 @@ import { findActivityEntry } from '../../src/config/records';
 import { placeTiles, type GridPlacement } from '../../src/shell/dashboard/staggered-grid';
 // The caption strip as the live tile draws it.
 import { CAPTION_GAP, CAPTION_MIN_HEIGHT, CAPTION_PADDING, captionText } from '../../src/shell/dashboard/tile-metrics';
-import { appBarBackground, appBarHasShadow } from '../../src/theme/app-bar';
+import { appBarActionIconStyle, appBarBackground, appBarHasShadow, appBarIconStyle, appBarTitleStyle } from '../../src/theme/app-bar';
 import { argbToCss } from '../../src/theme/color';
-import { fontStack } from '../../src/theme/fonts';
-import type { AppTheme, TextStyle } from '../../src/theme/types';
+import { fontStack, titleFontStack } from '../../src/theme/fonts';
+import type { AppTheme, IconStyle, TextStyle } from '../../src/theme/types';
+import { MaterialIcon, resolveIconGlyph, type ResolvedGlyph } from '../../src/theme/icons';
+import { leadingControl, splitActions } from '../../src/shell/frame-rules';
+import { hasSearchableActivities } from '../../src/shell/search/search-index';
 import { FIRST_PAINT_COMPLETE } from '../../src/boot-steps';
+import { iconFontFaces, titleFontFaces } from './title-fonts';
 import { largestTileIndex, pictureBackground, pictureSrcSet, tileSizes, webpVariants } from '../../src/shell/pictures';
 
-/** The toolkit's app bar: 56 px, its title after a 48 px leading button and Ionic's padding. */
+/**
+ * The toolkit's app bar: 56 px; its buttons are the icon with 8 px on each side, 4 px apart, the
+ * outer ones 10 px from the edges; the title follows the leading button 12 px after it.
+ */
 const BAR_HEIGHT = 56;
-const TITLE_START_WITH_BUTTON = 72;
+const BUTTON_EDGE = 10;
+const BUTTON_PADDING = 8;
+const BUTTON_GAP = 4;
+const TITLE_GAP = 14;
 const TITLE_START = 20;
+
+interface BarIcon {
+  readonly glyph: ResolvedGlyph;
+  readonly style: IconStyle;
+  /** Distance of the icon's box from the bar's start (leading) or end (actions), in px. */
+  readonly start?: number;
+  readonly end?: number;
+}
+
+/**
+ * The icons of the initial page's app bar, where the live bar draws them: the drawer button at
+ * the start; at the end the search button (when an activity has keywords), the action buttons and
+ * the overflow button (frame-rules.ts, activity-frame.tsx).
+ */
+function barIcons(app: AppConfig, activity: ActivityConfig, theme: AppTheme): BarIcon[] {
+  const icons: BarIcon[] = [];
+  const leading = appBarIconStyle(theme);
+  if (leadingControl(activity.navigationMode, false) === 'drawer') {
+    icons.push({ glyph: resolveIconGlyph({ codePoint: MaterialIcon.menu, fontFamily: 'MaterialIcons' }), style: leading, start: BUTTON_EDGE + BUTTON_PADDING });
+  }
+  const action = appBarActionIconStyle(theme);
+  const { buttons, overflow } = splitActions(activity.actions);
+  const ends = [
+    ...(hasSearchableActivities(app.activities.map((e) => e.activity)) ? [{ codePoint: MaterialIcon.search, fontFamily: 'MaterialIcons' }] : []),
+    ...buttons.map((b) => b.icon),
+    ...(overflow.length ? [{ codePoint: MaterialIcon.moreVert, fontFamily: 'MaterialIcons' }] : []),
+  ];
+  const step = action.size + 2 * BUTTON_PADDING + BUTTON_GAP;
+  ends.forEach((icon, i) => {
+    icons.push({ glyph: resolveIconGlyph(icon), style: action, end: BUTTON_EDGE + BUTTON_PADDING + (ends.length - 1 - i) * step });
+  });
+  return icons;
+}
+
+function barIconsMarkup(icons: readonly BarIcon[], barHeight: number): { style: string; body: string } {
+  const style = [
+    '.first-paint__icon{position:absolute;display:flex;align-items:center;justify-content:center;font-style:normal;line-height:1;' +
+      'letter-spacing:normal;text-transform:none;white-space:nowrap;direction:ltr;-webkit-font-smoothing:antialiased}',
+  ];
+  const body = icons.map((icon, i) => {
+    const { size, color, opacity } = icon.style;
+    style.push(
+      `.first-paint__icon--${i}{${icon.start !== undefined ? `left:${icon.start}px` : `right:${icon.end}px`};` +
+        `top:calc(${(barHeight - size) / 2}px + env(safe-area-inset-top,0px));width:${size}px;height:${size}px;font-size:${size}px;` +
+        `font-family:${icon.glyph.cssFamily};font-weight:${icon.glyph.weight};color:${argbToCss(color)};opacity:${opacity}}`,
+    );
+    return `<span class="first-paint__icon first-paint__icon--${i}">${escapeHtml(icon.glyph.text)}</span>`;
+  });
+  return { style: style.join(''), body: body.join('') };
+}
 
 
 function escapeHtml(text: string): string {
@@ -135,7 +195,7 @@ function gridMarkup(app: AppConfig, dashboard: DashboardActivityConfig, theme: A
       `height:${extent}vw;overflow:hidden}`,
     '.first-paint__slot{position:absolute;display:flex;overflow:hidden}',
     '.first-paint__card{flex:1 1 auto;min-width:0;min-height:0;box-sizing:border-box;overflow:hidden;display:flex}',
-    '.first-paint__face{flex:1 1 auto;display:flex;flex-direction:column;justify-content:flex-end;' +
+    '.first-paint__face{position:relative;flex:1 1 auto;display:flex;flex-direction:column;justify-content:flex-end;' +
       'background-size:cover;background-position:center;background-repeat:no-repeat;border-radius:inherit;overflow:hidden}',
     `.first-paint__caption{display:flex;flex-direction:column;align-items:flex-start;justify-content:center;box-sizing:border-box;` +
       `width:100%;min-height:${CAPTION_MIN_HEIGHT}px;padding:${spacing(CAPTION_PADDING)}}`,
@@ -176,18 +236,21 @@ function gridMarkup(app: AppConfig, dashboard: DashboardActivityConfig, theme: A
  * grid. It lies under the app's root: React draws the real page over it, and it hides itself once
  * the app has drawn.
  */
-export function firstPaintMarkup(app: AppConfig, base = '/'): { style: string; body: string; preload?: Record<string, string> } {
+export function firstPaintMarkup(app: AppConfig, base = '/'): { style: string; body: string; preload?: Record<string, string>; iconFamilies: string[] } {
   const activity = app.activities.find((e) => e.activity.route === app.initialRoute)?.activity;
-  if (!activity) return { style: '', body: '' };
+  if (!activity) return { style: '', body: '', iconFamilies: [] };
   const theme = activity.theme ?? app.appTheme;
-  const title = theme.appBar?.titleStyle;
+  const title = appBarTitleStyle(theme);
   const preload = largestPicturePreload(app, activity, base);
   // The page's background waits for the largest picture unless it is that picture.
   const backgroundFirst = activity.kind !== 'dashboard' || !largestTile(app, activity);
   const background = activity.backgroundImage;
   const grid = activity.kind === 'dashboard' ? gridMarkup(app, activity, theme, base) : { style: '', body: '' };
   const barHeight = activity.kind === 'dashboard' ? activity.header.height : BAR_HEIGHT;
-  const titleStart = activity.navigationMode === 'drawer' || activity.navigationMode === 'backButton' ? TITLE_START_WITH_BUTTON : TITLE_START;
+  const icons = barIcons(app, activity, theme);
+  const lead = icons.find((i) => i.start !== undefined);
+  const titleStart = lead ? lead.start! + lead.style.size + BUTTON_PADDING + TITLE_GAP : TITLE_START;
+  const iconMarkup = barIconsMarkup(icons, barHeight);
   const css = [
     `.first-paint{position:fixed;inset:0;overflow:hidden;background-color:${argbToCss(theme.scheme.colors[11])};` +
       (background ? 'background-size:cover;background-position:center;' : '') +
@@ -199,10 +262,8 @@ export function firstPaintMarkup(app: AppConfig, base = '/'): { style: string; b
       (appBarHasShadow(theme) ? 'box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12);' : '') +
       '}',
     `.first-paint__heading{margin:0;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;` +
-      (title
-        ? `font-family:${fontStack(title.family)};font-weight:${title.weight};font-style:${title.slant};font-size:${title.size}px;color:${argbToCss(title.color)};`
-        : 'font-family:system-ui,sans-serif;font-size:20px;font-weight:500;') +
-      '}',
+      `font-family:${titleFontStack(title)};font-weight:${title.weight};font-style:${title.slant};font-size:${title.size}px;color:${argbToCss(title.color)}}`,
+    iconMarkup.style,
     grid.style,
     // Hidden a moment after the app has drawn its first page over it.
     'body:has(#root>*)>.first-paint{animation:first-paint-out 0s linear 1s forwards}',
@@ -210,19 +271,19 @@ export function firstPaintMarkup(app: AppConfig, base = '/'): { style: string; b
   ].join('');
   const body =
     `<div class="first-paint" aria-hidden="true"><div class="first-paint__bar">` +
-    `<p class="first-paint__heading">${escapeHtml(activity.title)}</p></div>${grid.body}</div>`;
-  return { style: css, body, preload };
+    `<p class="first-paint__heading">${escapeHtml(activity.title)}</p>${iconMarkup.body}</div>${grid.body}</div>`;
+  return { style: css, body, preload, iconFamilies: [...new Set(icons.map((i) => i.glyph.cssFamily))] };
 }
 
 /**
  * Draws the initial page's frame in index.html from the configuration, and preloads the picture
  * that is the first screen's largest content, so the first paint does not wait for the scripts.
  */
-export function firstPaintPlugin(settings: BuildSettings): Plugin {
+export function firstPaintPlugin(settings: BuildSettings): Plugin[] {
   let base = '/';
   let root = process.cwd();
   let mode = 'production';
-  return {
+  return [{
     name: 'first-paint',
     configResolved(config) {
       base = config.base;
@@ -241,13 +302,24 @@ export function firstPaintPlugin(settings: BuildSettings): Plugin {
       });
       // Building it checks it: a broken configuration fails the build here, which is why the
       // production bundle does not check it again.
-      const { style, body, preload } = firstPaintMarkup(module.buildAppConfig(settings), base);
+      const app = module.buildAppConfig(settings);
+      const { style, body, preload, iconFamilies } = firstPaintMarkup(app, base);
+      const faces = (await titleFontFaces(app)) + iconFontFaces(iconFamilies);
       const tags: HtmlTagDescriptor[] = [];
       if (preload) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', ...preload, fetchpriority: 'high', 'data-first-paint': true }, injectTo: 'head' });
-      if (style) tags.push({ tag: 'style', children: style, injectTo: 'head' });
-      // The frame lies under the root, so the app draws over it (its first page fades in over the
-      // same picture); once the app has drawn, the frame hides itself.
+      if (style || faces) tags.push({ tag: 'style', children: faces + style, injectTo: 'head' });
+      // The frame lies under the root, so the app draws over it (its first page takes over in
+      // place); once the app has drawn, the frame hides itself.
       return { html: html.replace('<div id="root"></div>', `${body}<div id="root"></div>`), tags };
     },
-  };
+  }, {
+    // The entry waits for the first paint's picture before it fetches the app, and draws nothing
+    // itself: it is asked for at low priority, so that the picture comes first.
+    name: 'first-paint-entry-priority',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<script type="module" crossorigin src=/, '<script type="module" crossorigin fetchpriority="low" src='),
+    },
+  }];
 }

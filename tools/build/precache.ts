@@ -4,21 +4,22 @@
  * the first time the app fetches them (src/sw.ts):
  * - the stream players (hls.js, dash.js), fetched when an HLS or DASH source plays;
  * - the tag reader's worker and the parsers it loads, fetched when a packaged file is read;
- * - font subsets other than Latin, which the browser fetches only for texts that use them;
+ * - the font files, which the browser fetches only for the texts that use them (the first paint's
+ *   title and icons are drawn from cuts written into the page);
  * - the PNG of every picture that has a WebP copy (the PNG is the fallback of browsers without
- *   WebP), and the install icons, which the browser fetches itself.
+ *   WebP), the copies by width of a picture drawn sized to the screen (a phone draws one of
+ *   them), and the install icons, which the browser fetches itself.
+ * What the start page fetched before the worker took over, the page stores in the runtime caches
+ * (src/app/runtime-caches.ts), so the start page is complete offline all the same.
  */
 const ON_DEMAND: readonly RegExp[] = [
   /^assets\/hls-[\w-]+\.js$/,
   /^assets\/dash\.all\.min-[\w-]+\.js$/,
   /^assets\/tag-reader\.worker-[\w-]+\.js$/,
   /^assets\/\w*Parser-[\w-]+\.js$/,
-  /^assets\/[\w-]+\.woff$/,
+  /^assets\/[\w-]+\.woff2?$/,
   /^icons\//,
 ];
-
-/** Font files of the Latin subsets, the only ones stored at install. */
-const LATIN_FONT = /^assets\/[a-z]+-latin-\d{3}-(?:normal|italic)-[\w-]+\.woff2$/;
 
 export interface PrecacheEntry {
   readonly url: string;
@@ -34,13 +35,16 @@ const HASHED_PICTURE = /\.[0-9a-f]{8}\.webp$/;
  * service worker then takes them from the browser's cache when the page has just fetched them.
  */
 export function precacheFilter<T extends PrecacheEntry>(entries: readonly T[]): T[] {
-  const webpStems = new Set(entries.filter((e) => e.url.endsWith('.webp')).map((e) => e.url.replace(/(?:-\d+w)?(?:\.[0-9a-f]{8})?\.webp$/, '')));
-  return entries.flatMap((entry) => (keep(entry.url, webpStems) ? [HASHED_PICTURE.test(entry.url) ? { ...entry, revision: null } : entry] : []));
+  const stem = (url: string) => url.replace(/(?:-\d+w)?(?:\.[0-9a-f]{8})?\.webp$/, '');
+  const webp = entries.filter((e) => e.url.endsWith('.webp'));
+  const webpStems = new Set(webp.map((e) => stem(e.url)));
+  const byWidth = new Set(webp.filter((e) => /-\d+w\.(?:[0-9a-f]{8}\.)?webp$/.test(e.url)).map((e) => stem(e.url)));
+  return entries.flatMap((entry) => (keep(entry.url, webpStems, byWidth, stem) ? [HASHED_PICTURE.test(entry.url) ? { ...entry, revision: null } : entry] : []));
 }
 
-function keep(url: string, webpStems: ReadonlySet<string>): boolean {
+function keep(url: string, webpStems: ReadonlySet<string>, byWidth: ReadonlySet<string>, stem: (url: string) => string): boolean {
   if (ON_DEMAND.some((pattern) => pattern.test(url))) return false;
-  if (url.endsWith('.woff2') && /^assets\/[a-z]+-[a-z-]+-\d{3}-/.test(url) && !LATIN_FONT.test(url)) return false;
+  if (url.endsWith('.webp')) return !byWidth.has(stem(url));
   return !(url.endsWith('.png') && webpStems.has(url.replace(/\.png$/, '')));
 }
 
