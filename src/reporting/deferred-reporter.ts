@@ -39,6 +39,35 @@ export function idleAfterFirstInteraction(win: Window): Promise<void> {
   });
 }
 
+/**
+ * Resolves when the crash-report SDK's offline queue (IndexedDB "sentry-offline", store "queue")
+ * holds envelopes of an earlier visit that could not be sent; never otherwise. It opens the
+ * database only when it exists, so that it never creates it in a form the SDK does not expect.
+ */
+export function offlineReportsWaiting(win: Window & typeof globalThis): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const idb = win.indexedDB;
+    if (!idb || typeof idb.databases !== 'function') return;
+    void idb.databases().then(
+      (list) => {
+        if (!list.some((d) => d.name === 'sentry-offline')) return;
+        const open = idb.open('sentry-offline');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('queue')) return db.close();
+          const count = db.transaction('queue', 'readonly').objectStore('queue').count();
+          count.onsuccess = () => {
+            db.close();
+            if (count.result > 0) resolve();
+          };
+          count.onerror = () => db.close();
+        };
+      },
+      () => undefined,
+    );
+  });
+}
+
 /** Resolves once the browser is idle `delayMs` after the page's load event. */
 export function idleAfterLoad(win: Window, delayMs: number): Promise<void> {
   return new Promise<void>((resolve) => {

@@ -3,10 +3,10 @@ export { ACTIVITY_HINT_KEY, activityHint, releaseText } from './crash-reporter';
 export { withActivityReporting } from './activity-error-boundary';
 export { AnalyticsHook, ANALYTICS_ENABLED_PREFERENCE, analyticsHook, registerAnalyticsUser } from './analytics';
 import type { CrashReporter } from './crash-reporter';
-import { DeferredCrashReporter, idleAfterFirstInteraction, idleAfterLoad } from './deferred-reporter';
+import { DeferredCrashReporter, idleAfterFirstInteraction, idleAfterLoad, offlineReportsWaiting } from './deferred-reporter';
 
-/** The longest a report made before any interaction waits after the page's load for the SDK. */
-const REPORT_WAIT_MS = 5000;
+/** How long after the page's load a report made before any interaction waits for the SDK. */
+const REPORT_WAIT_MS = 0;
 import { exposeTestProbe } from './test-probe';
 
 let reporter: CrashReporter | undefined;
@@ -15,11 +15,12 @@ let reporter: CrashReporter | undefined;
 export function crashReporter(): CrashReporter {
   if (!reporter) {
     // The SDK comes in its own chunk, off the start's path: fetched when the browser is idle
-    // after the user's first interaction or, when something was reported before (in a browser,
-    // the analytics registration always fails), idle a few seconds after the page has loaded.
+    // after the user's first interaction or, when something was reported or reports of an
+    // earlier visit wait to be sent, once it is idle after the page's load.
     reporter = new DeferredCrashReporter(
       () => import('./sentry-reporter').then((m) => new m.SentryCrashReporter()),
-      (reported) => Promise.race([idleAfterFirstInteraction(window), reported.then(() => idleAfterLoad(window, REPORT_WAIT_MS))]),
+      (reported) =>
+        Promise.race([idleAfterFirstInteraction(window), Promise.race([reported, offlineReportsWaiting(window)]).then(() => idleAfterLoad(window, REPORT_WAIT_MS))]),
     );
     exposeTestProbe(reporter);
   }

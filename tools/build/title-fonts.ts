@@ -62,7 +62,7 @@ export async function titleFontFaces(app: AppConfig): Promise<string> {
   return rules.join('');
 }
 
-const ICON_FONTS_CSS = fileURLToPath(new URL('../../src/theme/icon-fonts.css', import.meta.url));
+const ICON_FONTS_CSS = join(dirname(fileURLToPath(import.meta.url)), '../../src/theme/icon-fonts.css');
 
 /**
  * The `@font-face` rules of the icon fonts (src/theme/icon-fonts.css, a kilobyte or two each) whose
