@@ -91,15 +91,10 @@ test('a song played through once plays offline afterwards; offline, next and pre
   await expect(rows(page).nth(1).getByRole('img', { name: 'Needs a connection' })).toBeVisible();
   await expect(topPage(page).locator('.track-list__row--unavailable')).toHaveCount(SONGS.length - 2);
 
-  // The first song plays from the device.
+  // The song last played, where the session resumes, plays from the device.
   await control(page, 'Play').click();
   await expectPlaying(page);
-  await expect(nowPlaying(page)).toHaveText(SONGS[0].title);
-
-  await control(page, 'Next').click();
-  await expect(message(page, 'Offline: skipped 2 songs that are not kept on this device')).toBeVisible();
   await expect(nowPlaying(page)).toHaveText(SONGS[3].title);
-  await expectPlaying(page);
 
   await control(page, 'Next').click();
   await expect(message(page, 'Offline: no later song is kept on this device')).toBeVisible();
@@ -109,6 +104,12 @@ test('a song played through once plays offline afterwards; offline, next and pre
   await expect(message(page, 'Offline: skipped 2 songs that are not kept on this device')).toBeVisible();
   await expect(nowPlaying(page)).toHaveText(SONGS[0].title);
   await expectPlaying(page);
+
+  await control(page, 'Next').click();
+  await expect(nowPlaying(page)).toHaveText(SONGS[3].title);
+  await expectPlaying(page);
+  await control(page, 'Previous').click();
+  await expect(nowPlaying(page)).toHaveText(SONGS[0].title);
 
   // The first song plays to its end: the next song that can play follows it.
   await expect(message(page, 'Offline: skipped 2 songs')).toHaveCount(0, { timeout: 10_000 });

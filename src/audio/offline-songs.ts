@@ -4,7 +4,7 @@
  * for the app (`offlineSongs()`): a download goes on while the player page is closed, and every
  * player page shows the same marks.
  */
-import { BehaviorSubject, type Subscription } from 'rxjs';
+import { BehaviorSubject, Subject, type Observable, type Subscription } from 'rxjs';
 import { AudioCacheError, audioCache, type OfflineAudioCache, type StorageGrant } from '../platform/audio-engine';
 import type { MediaEntry } from '../platform/media-session/definitions';
 
@@ -88,6 +88,9 @@ export function canPlayNow(entry: Pick<MediaEntry, 'id'>, state: Pick<OfflineSon
 
 export class OfflineSongs {
   readonly state$: BehaviorSubject<OfflineSongsState>;
+  private readonly messages = new Subject<string>();
+  /** Short messages for the open player page (songs passed over while offline). */
+  readonly messages$: Observable<string> = this.messages.asObservable();
   private started = false;
   private abort: AbortController | undefined;
   private storedSubscription: Subscription | undefined;
@@ -182,6 +185,11 @@ export class OfflineSongs {
     this.abort = undefined;
     this.update({ download: undefined, outcome: { kind: end, kept: countKept(), total, failed } });
     await this.refreshGrant();
+  }
+
+  /** Hands a short message to the open player page, if any. */
+  say(message: string): void {
+    this.messages.next(message);
   }
 
   /** Stops the run under way; the song being fetched is not kept. */

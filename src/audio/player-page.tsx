@@ -7,11 +7,13 @@ import { setArtworkSteps } from './artwork-step';
 import { pauseAppAudioUnderAds } from './audio-under-ads';
 import { createArtworkSteps } from './artwork-steps-for-app';
 import { noticesEqual } from './error-notice';
+import { followRunningHandlers } from './offline-follow';
 import { offlineSongs } from './offline-songs';
+import { audioHandlerHolder } from './handler-holder';
 import { PlayerStateController } from './player-state-controller';
 import type { PlayerViewState } from './player-view-state';
 import { controllerPort } from './player-screen/controller-port';
-import { followOffline, type OfflineListening } from './player-screen/offline-port';
+import type { OfflineListening } from './player-screen/offline-port';
 import { playbackSession } from './session/playback-session';
 import { PlayerBody } from './player-screen/player-body';
 import { OverlayThemeContext } from './player-screen/overlay-theme';
@@ -22,6 +24,8 @@ import { runSetAs, type RingtoneKind } from './set-as';
 import './player-screen/player-screen.css';
 
 setArtworkSteps(createArtworkSteps());
+// Offline, a track that comes up and cannot play gives way to one that can, this page open or not.
+followRunningHandlers(audioHandlerHolder, offlineSongs());
 
 /** How long an error notice stays on screen, in milliseconds. */
 export const ERROR_SNACK_BAR_MS = 4000;
@@ -67,9 +71,9 @@ export function AudioPlayerPage({ activity }: { activity: AudioPlayerActivityCon
   const offline = useMemo<OfflineListening>(() => ({ songs: offlineSongs(), say: (message) => showSnackBar(message, OFFLINE_SNACK_BAR_MS) }), [showSnackBar]);
   const port = useMemo(() => controllerPort(controller, activity, offline, session.sleepTimer), [controller, activity, offline, session]);
   useEffect(() => {
-    const subscription = followOffline(controller, offline);
+    const subscription = offline.songs.messages$.subscribe(offline.say);
     return () => subscription.unsubscribe();
-  }, [controller, offline]);
+  }, [offline]);
   useEffect(() => {
     let previous: PlayerViewState | undefined;
     const subscription = controller.state$.subscribe((state) => {

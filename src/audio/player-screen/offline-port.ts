@@ -1,9 +1,9 @@
 /**
- * Offline listening on the player screen: the download row's commands, and next, previous, row
- * taps and the move to a new track while offline, which go to the nearest song that can play and
- * say so in a short message.
+ * Offline listening on the player screen: the download row's commands, and next, previous and row
+ * taps while offline, which go to the nearest song that can play and say so in a short message.
+ * (A track that comes up by itself is followed app-wide: `offline-follow.ts`.)
  */
-import type { BehaviorSubject, Subscription } from 'rxjs';
+import type { BehaviorSubject } from 'rxjs';
 import type { MediaEntry } from '../../platform/media-session/definitions';
 import { offlineSkip, offlineSkipMessage } from '../offline-skip';
 import type { OfflineSongs, OfflineSongsState } from '../offline-songs';
@@ -69,35 +69,4 @@ export function mayPlayRow(player: OfflinePlayer, offline: OfflineListening | un
   if (!offline || !entry || offline.songs.playable(entry)) return true;
   offline.say(NOT_KEPT_MESSAGE);
   return false;
-}
-
-/**
- * While offline, a track that comes up by itself (the previous one ended) or is started with play,
- * and cannot play, gives way to the next song that can. A track that was already playing when the
- * connection went keeps playing from what it has.
- */
-export function followOffline(player: OfflinePlayer, offline: OfflineListening): Subscription {
-  // What the player is at when the page starts following it is not new: it was playing already.
-  let last: { id?: string; playing: boolean } | undefined;
-  return player.state$.subscribe((state) => {
-    const id = state.active ? state.currentEntry?.id : undefined;
-    const previous = last;
-    last = { id, playing: state.playing };
-    if (!previous) return;
-    const fresh = id !== previous.id || (state.playing && !previous.playing);
-    if (!fresh || !id || !state.playing || state.currentIndex < 0 || offline.songs.state.online) return;
-    const entry = state.queue[state.currentIndex];
-    if (!entry || offline.songs.playable(entry)) return;
-    const target = offlineSkip(state.queue, state.currentIndex, 1, (e) => offline.songs.playable(e), player.handler?.engine.loopMode === 'all');
-    // The track that came up counts among those passed over.
-    const message = offlineSkipMessage(target.index === undefined ? target : { index: target.index, skipped: target.skipped + 1 }, 1);
-    if (message) offline.say(message);
-    const index = target.index;
-    if (index === undefined) return;
-    // The engine may still be moving to this track (its end event is being handled): move on
-    // once it has, and only if the track is still the current one.
-    setTimeout(() => {
-      if (player.state$.value.currentEntry?.id === id) void player.skipToQueueItem(index);
-    }, 0);
-  });
 }

@@ -20,25 +20,25 @@ export function rowText(entry: MediaEntry): string {
 /** Stands in for offline listening where songs cannot be kept: nothing is, and the device is online. */
 const NO_OFFLINE = new BehaviorSubject<OfflineSongsState>({ available: false, online: true, kept: new Set() });
 
-/** The mark of a song kept on this device (a tick in a circle). */
+/** The mark of a song kept on this device (a tick in a circle, as the Material icon draws it). */
 function KeptMark() {
   return (
     <span className="track-list__mark track-list__mark--kept" role="img" aria-label="Kept on this device">
       <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-        <path fill="currentColor" d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-1.6 14.2-4-4 1.4-1.4 2.6 2.6 5.8-5.8 1.4 1.4z" />
+        <path fill="currentColor" d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z" />
       </svg>
     </span>
   );
 }
 
-/** The mark of a song that needs the network, shown while offline (a cloud struck through). */
+/** The mark of a song that needs the network, shown while offline (a cloud struck through, as the Material icon). */
 function UnavailableMark() {
   return (
     <span className="track-list__mark track-list__mark--unavailable" role="img" aria-label="Needs a connection">
       <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
         <path
           fill="currentColor"
-          d="M19.4 10A7.5 7.5 0 0 0 6 7.3L7.5 8.7A5.5 5.5 0 0 1 17.5 11v1h1.5a2.5 2.5 0 0 1 1.2 4.7l1.4 1.4A4.5 4.5 0 0 0 19.4 10zM3.3 4.7 5.4 6.8A7.5 7.5 0 0 0 6 20h11.2l1.9 1.9 1.4-1.4L4.7 3.3zM6 18a3.5 3.5 0 0 1-.6-7l7 7z"
+          d="M19.35 10.04A7.49 7.49 0 0 0 12 4c-1.48 0-2.85.43-4.01 1.17l1.46 1.46A5.47 5.47 0 0 1 17.5 11.5v.5H19c1.66 0 3 1.34 3 3 0 1.13-.64 2.11-1.56 2.62l1.45 1.45A4.97 4.97 0 0 0 24 15c0-2.64-2.05-4.78-4.65-4.96zM3 5.27l2.75 2.74C2.56 8.15 0 10.77 0 14c0 3.31 2.69 6 6 6h11.73l2 2L21 20.73 4.27 4 3 5.27zM7.73 10l8 8H6c-2.21 0-4-1.79-4-4s1.79-4 4-4h1.73z"
         />
       </svg>
     </span>

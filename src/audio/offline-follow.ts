@@ -1,0 +1,72 @@
+/**
+ * While offline, a track that comes up by itself (the one before it ended) or is started with play,
+ * and cannot play, gives way to the next song that can, with a short message. This follows the
+ * running handler app-wide, so it works with the player page closed; a track that was already
+ * playing when the connection went keeps playing from what it has.
+ */
+import { EMPTY, Observable, combineLatest, map, switchMap, type Subscription } from 'rxjs';
+import type { MediaEntry } from '../platform/media-session/definitions';
+import type { AudioHandlerHolder } from './handler-holder';
+import { offlineSkip, offlineSkipMessage } from './offline-skip';
+import type { OfflineSongs } from './offline-songs';
+
+/** Where a player stands, as far as following it needs. */
+export interface PlayerStand {
+  readonly entryId?: string;
+  readonly queue: readonly MediaEntry[];
+  readonly playing: boolean;
+}
+
+/** A player to follow: where it stands, a move, and whether its queue repeats. */
+export interface FollowedPlayer {
+  readonly stand$: Observable<PlayerStand>;
+  /** The id of its current entry now. */
+  currentEntryId(): string | undefined;
+  skipToQueueItem(index: number): Promise<void>;
+  loopsAll(): boolean;
+}
+
+/** Follows one player; its first stand is taken as it is (it was playing already). */
+export function followOffline(player: FollowedPlayer, songs: OfflineSongs, say: (message: string) => void): Subscription {
+  let last: { id?: string; playing: boolean } | undefined;
+  return player.stand$.subscribe(({ entryId: id, queue, playing }) => {
+    const previous = last;
+    last = { id, playing };
+    if (!previous) return;
+    const fresh = id !== previous.id || (playing && !previous.playing);
+    if (!fresh || !id || !playing || songs.state.online) return;
+    const index = queue.findIndex((e) => e.id === id);
+    if (index < 0 || songs.playable(queue[index])) return;
+    const target = offlineSkip(queue, index, 1, (e) => songs.playable(e), player.loopsAll());
+    // The track that came up counts among those passed over.
+    const message = offlineSkipMessage(target.index === undefined ? target : { index: target.index, skipped: target.skipped + 1 }, 1);
+    if (message) say(message);
+    const to = target.index;
+    if (to === undefined) return;
+    // The engine may still be moving to this track (its end event is being handled): move on
+    // once it has, and only if the track is still the current one.
+    setTimeout(() => {
+      if (player.currentEntryId() === id) void player.skipToQueueItem(to);
+    }, 0);
+  });
+}
+
+/** Follows every handler the holder runs, one after another; messages go to `songs.messages$`. */
+export function followRunningHandlers(holder: AudioHandlerHolder, songs: OfflineSongs): Subscription {
+  return holder.handler$
+    .pipe(
+      switchMap((handler) => {
+        if (!handler) return EMPTY;
+        const player: FollowedPlayer = {
+          stand$: combineLatest([handler.currentEntry$, handler.queue$, handler.playbackState$]).pipe(
+            map(([entry, queue, state]) => ({ entryId: entry?.id, queue, playing: state.playing })),
+          ),
+          currentEntryId: () => handler.currentEntry$.value?.id,
+          skipToQueueItem: (index) => handler.skipToQueueItem(index),
+          loopsAll: () => handler.engine.loopMode === 'all',
+        };
+        return new Observable<never>(() => followOffline(player, songs, (message) => songs.say(message)));
+      }),
+    )
+    .subscribe();
+}
