@@ -69,7 +69,7 @@ test('an error captured while the ingest is unreachable is kept across a reload 
   await scriptIngest(request, { refuse: true });
   await throwInTask(page, 'Failure while offline');
   await expect.poll(() => queuedEnvelopes(page), { message: 'the event waits in the offline queue' }).toBeGreaterThan(0);
-  expect((await ingest(request)).refused).toBeGreaterThan(0);
+  await expect.poll(async () => (await ingest(request)).refused, { message: 'the ingest was tried' }).toBeGreaterThan(0);
   expect(await eventsWithText(request, 'Failure while offline')).toEqual([]);
 
   await page.reload();

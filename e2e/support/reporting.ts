@@ -15,6 +15,13 @@ export interface IngestState {
   readonly events: IngestEvent[];
   readonly envelopes: number;
   readonly refused: number;
+  readonly rejected: number;
+  /** Answers a "delayMs" script still holds back. */
+  readonly held: number;
+  /** The client's reports of what it dropped. */
+  readonly clientReports: { discarded: { reason: string; category: string; quantity: number }[]; receivedAt: number }[];
+  /** When each envelope request arrived, in milliseconds since the epoch. */
+  readonly requests: number[];
 }
 
 /** The scope the app sets once its crash-report client has started. */

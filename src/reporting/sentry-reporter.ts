@@ -1,11 +1,12 @@
 import * as Sentry from '@sentry/capacitor';
 import type { CapacitorOptions } from '@sentry/capacitor';
-import { init as initReact, makeBrowserOfflineTransport, makeFetchTransport, type Breadcrumb } from '@sentry/react';
+import { init as initReact, type Breadcrumb } from '@sentry/react';
 import { device } from '../platform/device';
 import { activityHint, type CrashReporterOptions, type CrashReportScope } from './crash-reporter';
 import type { LoadedReporter } from './deferred-reporter';
 import { scrubBreadcrumb, secretValues, tagActivity } from './event-hooks';
 import { NavigationBreadcrumbs } from './navigation-breadcrumbs';
+import { makeReportTransport } from './report-transport';
 
 /** How long Report error waits for the captured event to be handed to the transport, in milliseconds. */
 export const HANDOVER_TIMEOUT_MS = 2000;
@@ -16,49 +17,15 @@ export interface SentryTransportSetup {
   readonly transportOptions?: CapacitorOptions['transportOptions'];
 }
 
-/** Whether an envelope that got this answer is worth sending again later: nothing was taken. */
-export function isRetriableAnswer(statusCode: number | undefined): boolean {
-  // No status: the transport held the envelope back itself (rate limit in force, buffer full).
-  return statusCode === undefined || statusCode === 429 || statusCode >= 500;
-}
-
-type FetchTransportFactory = typeof makeFetchTransport;
-
 /**
- * The fetch transport, failing the sends that the service did not take because it was busy or
- * failing (429, 5xx) or that the transport held back under a rate limit. The offline transport
- * keeps only envelopes whose send failed; without this it would drop those, which are exactly the
- * ones to send again. Other refusals (a malformed or oversized envelope) are final.
- */
-export function failingOnRefusal(makeTransport: FetchTransportFactory = makeFetchTransport): FetchTransportFactory {
-  return (options, ...rest) => {
-    const transport = makeTransport(options, ...rest);
-    return {
-      ...transport,
-      send: async (envelope) => {
-        const answer = await transport.send(envelope);
-        if (isRetriableAnswer(answer.statusCode)) {
-          throw new Error(`The crash-report service did not take the envelope (${answer.statusCode ?? 'held back'})`);
-        }
-        return answer;
-      },
-    };
-  };
-}
-
-/**
- * In the browser, envelopes go through the SDK's offline transport: what cannot be sent now (no
- * connection, the service busy or failing) is kept in IndexedDB and sent once the service takes it
- * again, also after a reload (hence the flush at start-up). On a phone the native SDK sends and
- * caches envelopes itself.
+ * In the browser, envelopes go through the app's report transport (report-transport.ts): what
+ * cannot be sent now (no connection, the service busy or failing) is kept in IndexedDB and sent
+ * once the service takes it again, also after a reload, at a bounded rate; storms are cut short
+ * and counted. On a phone the native SDK sends and caches envelopes itself.
  */
 export function defaultTransportSetup(): SentryTransportSetup {
   if (device.platform() !== 'web') return {};
-  const offline = { flushAtStartup: true };
-  return {
-    transport: makeBrowserOfflineTransport(failingOnRefusal()),
-    transportOptions: offline as CapacitorOptions['transportOptions'],
-  };
+  return { transport: makeReportTransport() as CapacitorOptions['transport'] };
 }
 
 /**

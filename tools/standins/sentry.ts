@@ -9,9 +9,12 @@
  *   { "status": 503 }       answer every envelope with this error status and keep none of it
  *                           (200 accepts again); with "retryAfter": seconds, a 429 also carries
  *                           Retry-After and the service's rate-limit header
- * Inspection (GET /standins/_inspect/sentry): { events, envelopes, items, refused, rejected, script },
- * where "rejected" counts the envelopes answered with an error status and "held" the answers a
- * "delayMs" script still holds back (the next script lets them go).
+ * Inspection (GET /standins/_inspect/sentry): { events, envelopes, items, clientReports, requests,
+ * refused, rejected, held, script }, where "clientReports" holds the SDK's reports of dropped events
+ * ({ discarded: [{ reason, category, quantity }], receivedAt }), "requests" the arrival time of every
+ * envelope request (milliseconds since the epoch), "rejected" counts the envelopes answered with an
+ * error status and "held" the answers a "delayMs" script still holds back (the next script lets
+ * them go).
  */
 import { gunzipSync } from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -138,6 +141,8 @@ export function createSentryStandin(): StandinService {
   let scriptedStatus = 200;
   let retryAfter: number | undefined;
   let rejected = 0;
+  let clientReports: { discarded: unknown[]; receivedAt: number }[] = [];
+  let requests: number[] = [];
 
   // Answers held back by "delayMs"; a new script or a reset lets them all go at once.
   const held = new Set<() => void>();
@@ -163,6 +168,7 @@ export function createSentryStandin(): StandinService {
     async handle({ req, res, url, subpath }: StandinRequest): Promise<boolean> {
       const match = ENVELOPE_PATH.exec(subpath);
       if (!match) return false;
+      if (req.method === 'POST') requests.push(Date.now());
       if (refuse) {
         refused += 1;
         req.socket.destroy();
@@ -206,6 +212,15 @@ export function createSentryStandin(): StandinService {
       for (const item of envelope.items) {
         const type = typeof item.header.type === 'string' ? item.header.type : 'unknown';
         items[type] = (items[type] ?? 0) + 1;
+        if (type === 'client_report') {
+          try {
+            const report = parseJsonObject(item.payload, 'client report');
+            clientReports.push({ discarded: Array.isArray(report.discarded_events) ? report.discarded_events : [], receivedAt: Date.now() });
+          } catch (error) {
+            sendJson(res, 400, { detail: `invalid client report: ${String(error)}` }, cors);
+            return true;
+          }
+        }
         if (type !== 'event') continue;
         try {
           events.push(recordOf(match[1], parseJsonObject(item.payload, 'event')));
@@ -219,7 +234,7 @@ export function createSentryStandin(): StandinService {
     },
 
     inspect() {
-      return { events, envelopes, items, refused, rejected, held: held.size, script: { refuse, delayMs, status: scriptedStatus, retryAfter } };
+      return { events, envelopes, items, clientReports, requests, refused, rejected, held: held.size, script: { refuse, delayMs, status: scriptedStatus, retryAfter } };
     },
 
     script(body: unknown) {
@@ -252,6 +267,8 @@ export function createSentryStandin(): StandinService {
       scriptedStatus = 200;
       retryAfter = undefined;
       rejected = 0;
+      clientReports = [];
+      requests = [];
     },
   };
 }
