@@ -5,7 +5,7 @@
  */
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { ROUTES, openApp, topPage } from './support/app';
-import { SONGS, control, expectPlaying, nowPlaying, rows, snackBar } from './support/audio-app';
+import { SONGS, captureSessionControls, control, expectPlaying, nowPlaying, rows, sessionControl, snackBar } from './support/audio-app';
 import { scriptMedia, trackAddress, trackName } from './support/audio';
 import { openPlayerFromDashboard, openTrackList } from './support/player';
 import { expectOpened } from './support/shell';
@@ -71,7 +71,8 @@ test.afterEach(async ({ context }) => {
   await context.setOffline(false);
 });
 
-test('a song played through once plays offline afterwards; offline, next and previous pass over the songs that are not kept', async ({ page, context }) => {
+test('a song played through once plays offline afterwards; offline, next and previous (on screen and lock screen) pass over the songs that are not kept', async ({ page, context }) => {
+  await captureSessionControls(page);
   await openControlledPlayer(page);
   await expect(downloadRow(page)).toContainText(`0 of ${SONGS.length} songs kept on this device`);
   await control(page, 'Play').click();
@@ -123,6 +124,11 @@ test('a song played through once plays offline afterwards; offline, next and pre
   await rows(page).nth(5).click();
   await expect(message(page, 'Offline: this song is not kept on this device')).toBeVisible();
   await expect(nowPlaying(page)).toHaveText(SONGS[3].title);
+
+  // Previous on the lock screen goes back past the songs that cannot play.
+  await sessionControl(page, 'previoustrack');
+  await expect(nowPlaying(page)).toHaveText(SONGS[0].title);
+  await expectPlaying(page);
 });
 
 test('"Download all songs": progress in songs and megabytes, cancel, a song the host cuts off is not kept, then every song plays offline', async ({ page, context }) => {

@@ -26,20 +26,35 @@ export interface FollowedPlayer {
   loopsAll(): boolean;
 }
 
-/** Follows one player; its first stand is taken as it is (it was playing already). */
+/**
+ * The way the player went from queue position `from` to `to`: back to an earlier position, forward
+ * to a later one; with the queue repeating, from the last to the first is forward and from the
+ * first to the last is back.
+ */
+export function directionOf(from: number, to: number, length: number): 1 | -1 {
+  if (from === length - 1 && to === 0 && length > 1) return 1;
+  if (from === 0 && to === length - 1 && length > 1) return -1;
+  return to < from ? -1 : 1;
+}
+
+/**
+ * Follows one player; its first stand is taken as it is (it was playing already). A track that
+ * came up by going back (previous on the lock screen) gives way to an earlier song that can play.
+ */
 export function followOffline(player: FollowedPlayer, songs: OfflineSongs, say: (message: string) => void): Subscription {
-  let last: { id?: string; playing: boolean } | undefined;
+  let last: { id?: string; index: number; playing: boolean } | undefined;
   return player.stand$.subscribe(({ entryId: id, queue, playing }) => {
     const previous = last;
-    last = { id, playing };
+    const index = id === undefined ? -1 : queue.findIndex((e) => e.id === id);
+    last = { id, index, playing };
     if (!previous) return;
     const fresh = id !== previous.id || (playing && !previous.playing);
     if (!fresh || !id || !playing || songs.state.online) return;
-    const index = queue.findIndex((e) => e.id === id);
     if (index < 0 || songs.playable(queue[index])) return;
-    const target = offlineSkip(queue, index, 1, (e) => songs.playable(e), player.loopsAll());
+    const direction = id !== previous.id && previous.index >= 0 ? directionOf(previous.index, index, queue.length) : 1;
+    const target = offlineSkip(queue, index, direction, (e) => songs.playable(e), player.loopsAll());
     // The track that came up counts among those passed over.
-    const message = offlineSkipMessage(target.index === undefined ? target : { index: target.index, skipped: target.skipped + 1 }, 1);
+    const message = offlineSkipMessage(target.index === undefined ? target : { index: target.index, skipped: target.skipped + 1 }, direction);
     if (message) say(message);
     const to = target.index;
     if (to === undefined) return;

@@ -2,7 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MEDIA_CONTROLS, IDLE_PLAYBACK_STATE } from '../../platform/media-session/definitions';
 import { AudioHandlerHolder } from '../handler-holder';
-import { followOffline, followRunningHandlers, type PlayerStand } from '../offline-follow';
+import { directionOf, followOffline, followRunningHandlers, type PlayerStand } from '../offline-follow';
 import type { PlaylistAudioHandler } from '../playlist-audio-handler';
 import { entries } from '../player-screen/__tests__/fake-port';
 import { offlineWith } from './offline-support';
@@ -35,6 +35,26 @@ describe('followOffline', () => {
     expect(player.skipToQueueItem).toHaveBeenCalledWith(4);
     expect(offline.said).toEqual(['Offline: skipped 3 songs that are not kept on this device']);
     subscription.unsubscribe();
+  });
+
+  it('a song that came up by going back gives way to an earlier song that can play', async () => {
+    const offline = await offlineWith([0, 4], false);
+    const { player, moveTo } = followed(4);
+    const subscription = followOffline(player, offline.songs, offline.say);
+    moveTo(3);
+    await vi.runAllTimersAsync();
+    expect(player.skipToQueueItem).toHaveBeenCalledWith(0);
+    expect(offline.said).toEqual(['Offline: skipped 3 songs that are not kept on this device']);
+    subscription.unsubscribe();
+  });
+
+  it.each([
+    [2, 3, 6, 1],
+    [3, 2, 6, -1],
+    [5, 0, 6, 1],
+    [0, 5, 6, -1],
+  ] as const)('from %i to %i of %i goes %i', (from, to, length, direction) => {
+    expect(directionOf(from, to, length)).toBe(direction);
   });
 
   it('leaves alone a song already playing when it starts following, a paused player, online play, and a song the user moved away from', async () => {
