@@ -65,9 +65,9 @@ describe('the report transport', () => {
       await vi.advanceTimersByTimeAsync(2);
     }
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(ingest.sentMessages()).toEqual(Array.from({ length: REPORT_LIMITS.burst }, (_, i) => `storm ${i}`));
-    expect(ingest.dropReports()).toEqual([[{ reason: 'ratelimit_backoff', category: 'error', quantity: 500 - REPORT_LIMITS.burst }]]);
-    expect(busiestSecond(ingest.requests.map((r) => r.at))).toBeLessThanOrEqual(1000 / REPORT_LIMITS.requestSpacingMs);
+    expect(ingest.sentMessages()).toEqual(Array.from({ length: 30 }, (_, i) => `storm ${i}`));
+    expect(ingest.dropReports()).toEqual([[{ reason: 'ratelimit_backoff', category: 'error', quantity: 470 }]]);
+    expect(busiestSecond(ingest.requests.map((r) => r.at))).toBeLessThanOrEqual(5);
   });
 
   it('the budget refills: reports are sent again a while after a storm', async () => {
@@ -94,7 +94,7 @@ describe('the report transport', () => {
     expect(attempts).toBeGreaterThan(3);
     expect(attempts).toBeLessThan(20);
     ingest.answerWith(async () => ({ statusCode: 200 }));
-    await vi.advanceTimersByTimeAsync(REPORT_LIMITS.maxRetryMs + 1000);
+    await vi.advanceTimersByTimeAsync(6000);
     const sentAfter = ingest.sentMessages().slice(attempts);
     expect(sentAfter.sort()).toEqual(['one', 'three', 'two']);
     await vi.advanceTimersByTimeAsync(60_000);
