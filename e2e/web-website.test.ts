@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { ROUTES, openApp, pagesOf, topPage } from './support/app';
 import { eventWithText } from './support/reporting';
-import { browserBack, closeInterstitialIfShown, dropWebPages, launches, openTwitter, recordLaunches, standinPage, webFrame, webFrameElement } from './support/web';
+import { pastInterstitial } from './support/shell';
+import { browserBack, dropWebPages, launches, openTwitter, recordLaunches, standinPage, webFrame, webFrameElement } from './support/web';
 
 
 test('"Twitter" opens from its tile and shows its page in the web view', async ({ page }) => {
@@ -23,8 +24,7 @@ test('an internal link opens "Twitter" on top while the web view below stays whe
   await expect(webFrame(page).getByRole('heading', { name: 'Stand-in links' })).toBeVisible();
 
   await webFrame(page).locator('#internal-twitter').click();
-  await closeInterstitialIfShown(page);
-  await expect(pagesOf(page, ROUTES.twitter)).toHaveCount(2);
+  await pastInterstitial(page, () => expect(pagesOf(page, ROUTES.twitter)).toHaveCount(2, { timeout: 500 }));
   await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.twitter);
 
   // The page below kept its web view and its history: back on it walks to the second page first.
@@ -131,8 +131,7 @@ test('when the first page fails, back on the error page leaves the activity; "Tr
   await openApp(page);
   await dropWebPages(page, ['/links.html']);
   await topPage(page).getByRole('button', { name: 'Twitter', exact: true }).click();
-  await closeInterstitialIfShown(page);
-  await expect(webFrame(page).getByRole('heading', { name: 'This page could not be loaded' })).toBeVisible();
+  await pastInterstitial(page, () => expect(webFrame(page).getByRole('heading', { name: 'This page could not be loaded' })).toBeVisible({ timeout: 500 }));
   await expect(webFrame(page).getByText(standinPage(page, 'links.html'))).toBeVisible();
 
   await dropWebPages(page, []);

@@ -49,10 +49,18 @@ export function searchBar(page: Page) {
  * most once a minute); it is closed, and the opening goes on.
  */
 export async function expectOpened(page: Page, route: string) {
+  await pastInterstitial(page, () => expect(topPage(page)).toHaveAttribute('data-route', route, { timeout: 500 }));
+}
+
+/**
+ * Waits until `reached` passes (give its expectations short timeouts). A test interstitial that
+ * comes first, whenever it comes, is closed, and the opening behind it goes on.
+ */
+export async function pastInterstitial(page: Page, reached: () => Promise<void>) {
   const ad = page.getByRole('dialog', { name: 'Test ad' });
   await expect(async () => {
     if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close ad' }).click();
-    await expect(topPage(page)).toHaveAttribute('data-route', route, { timeout: 500 });
+    await reached();
   }).toPass({ timeout: 15_000 });
 }
 

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { ROUTES, topPage } from './app';
+import { expectOpened } from './shell';
 
 /** The web view of the visible page. */
 export function webFrame(page: Page) {
@@ -11,23 +12,10 @@ export function webFrameElement(page: Page) {
   return topPage(page).locator('iframe.web-view__frame');
 }
 
-/** Closes the test interstitial when one shows up within a moment. */
-export async function closeInterstitialIfShown(page: Page): Promise<void> {
-  const close = page.getByRole('button', { name: 'Close ad' });
-  try {
-    await close.waitFor({ state: 'visible', timeout: 1500 });
-  } catch {
-    return;
-  }
-  await close.click();
-  await expect(close).toBeHidden();
-}
-
 /** Taps a dashboard tile and waits for its page, past an interstitial. */
 export async function openFromTile(page: Page, title: string, route: string): Promise<void> {
   await topPage(page).getByRole('button', { name: title, exact: true }).click();
-  await closeInterstitialIfShown(page);
-  await expect(topPage(page)).toHaveAttribute('data-route', route);
+  await expectOpened(page, route);
 }
 
 /** Opens "Twitter" from its tile and waits for the stand-in links page in its web view. */
