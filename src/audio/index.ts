@@ -6,6 +6,9 @@
  *   Commands: `loadTracks(catalogue)`, `startOrResume(route, tracks)`, `play()`, `pause()`,
  *   `setSpeed(value)`, `seek(ms)`, `skipToQueueItem(index)`; call `dispose()` when the page goes
  *   (playback goes on). A controller made for the route that owns the player re-attaches at once.
+ *   Once its tracks are loaded, `openOn({ trackId, stored })` plays a requested track or opens the
+ *   stored session paused (session/playback-session.ts: the sleep timer, the recorder of the
+ *   session in the preferences and the reading of it back).
  * - The running handler lives in `audioHandlerHolder` (`audioHandlerHolder.handler`); the screen's
  *   repeat-one, previous and next buttons call it directly (`setRepeatMode`, `skipToPrevious`,
  *   `skipToNext`).
