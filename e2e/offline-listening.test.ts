@@ -176,7 +176,7 @@ test('"Download all songs": progress in songs and megabytes, cancel, a song the 
   await expectPlaying(page);
 });
 
-test('a full storage stops the download with a clear message, and no song is kept in part', async ({ page }) => {
+test('a full storage stops the download with a clear message, no song is kept in part, and the kept songs can be removed', async ({ page }) => {
   await openControlledPlayer(page);
   // The browser grants this origin only a little more than it uses already.
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
@@ -197,6 +197,15 @@ test('a full storage stops the download with a clear message, and no song is kep
     const lengths = await keptLengths(page);
     expect(lengths).toHaveLength(kept);
     for (const entry of lengths) expect(String(entry.kept), entry.url).toBe(entry.declared);
+
+    // The listener frees the space the songs took.
+    await row.getByRole('button', { name: 'Remove kept songs' }).click();
+    await expect(row).toContainText(`Remove the ${kept} kept songs from this device?`);
+    await row.getByRole('button', { name: 'Remove', exact: true }).click();
+    await expect(row).toContainText(`0 of ${SONGS.length} songs kept on this device`);
+    await expect(row.getByRole('alert')).toHaveCount(0);
+    await expect(topPage(page).getByRole('img', { name: KEPT })).toHaveCount(0);
+    expect(await keptLengths(page)).toEqual([]);
   } finally {
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
     await cdp.detach();

@@ -187,6 +187,14 @@ export class OfflineSongs {
     await this.refreshGrant();
   }
 
+  /** Removes every kept song from this device (not while a download runs). */
+  async removeAll(): Promise<void> {
+    if (this.abort) return;
+    await this.cache.removeAll();
+    this.update({ kept: await this.cache.kept(), outcome: undefined });
+    await this.refreshGrant();
+  }
+
   /** Hands a short message to the open player page, if any. */
   say(message: string): void {
     this.messages.next(message);

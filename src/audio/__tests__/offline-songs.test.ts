@@ -35,6 +35,10 @@ class ScriptedCache implements OfflineAudioCache {
     this.keptNow.add(address);
     return 1000;
   }
+  async removeAll() {
+    this.keptNow.clear();
+    return true;
+  }
   async storageGrant() {
     return { usage: this.keptNow.size * 1000, quota: 1e9, persisted: this.persistAsked > 0 };
   }
@@ -140,6 +144,23 @@ describe('OfflineSongs', () => {
     expect(cache.asked).toEqual([song(0).id, song(1).id]);
     expect(holder.state.outcome).toEqual({ kind: 'cancelled', kept: 1, total: 3, failed: 0 });
     expect([...holder.state.kept]).toEqual([song(0).id]);
+  });
+});
+
+describe('OfflineSongs.removeAll', () => {
+  it('forgets every kept song and the last outcome, reads the grant again, and does nothing during a download', async () => {
+    const { holder, cache } = await started();
+    await holder.downloadAll(songs(2));
+    let release!: () => void;
+    cache.hold = () => new Promise<void>((r) => (release = r));
+    const run = holder.downloadAll(songs(3));
+    await vi.waitFor(() => expect(cache.asked).toHaveLength(3));
+    await holder.removeAll();
+    expect(holder.state.kept.size).toBe(2);
+    release();
+    await run;
+    await holder.removeAll();
+    expect(holder.state).toMatchObject({ kept: new Set(), outcome: undefined, grant: { usage: 0 } });
   });
 });
 

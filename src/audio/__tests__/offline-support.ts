@@ -18,6 +18,7 @@ export async function offlineWith(kept: number[], online: boolean) {
     kept: async () => new Set(kept.map((i) => QUEUE[i].id)),
     store: async () => undefined,
     keep: async () => 0,
+    removeAll: async () => true,
     storageGrant: async () => undefined,
     requestPersistence: async () => false,
   } satisfies OfflineAudioCache;

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { cacheKeyOf, canPlayNow, type DownloadOutcome, type DownloadProgress, type OfflineSongsState } from '../offline-songs';
 import type { StorageGrant } from '../../platform/audio-engine';
 import type { MediaEntry } from '../../platform/media-session/definitions';
@@ -58,7 +58,7 @@ export function keptCounts(tracks: readonly MediaEntry[], state: Pick<OfflineSon
 /**
  * The head of the track list where songs can be kept: how many are kept (and, offline, how many can
  * play), "Download all songs" or the progress of the download with "Cancel", the end of the latest
- * download and the storage the browser grants.
+ * download, the storage the browser grants, and "Remove kept songs" (asked again before it acts).
  */
 export const DownloadRow = memo(function DownloadRow({ offline }: { offline: OfflinePort }) {
   const port = usePlayerPort();
@@ -71,6 +71,7 @@ export const DownloadRow = memo(function DownloadRow({ offline }: { offline: Off
     outcome: s.outcome,
     grant: s.grant,
   }));
+  const [confirming, setConfirming] = useState(false);
   if (!state.available) return null;
   const counts = keptCounts(tracks, state);
   const { download, outcome } = state;
@@ -115,6 +116,34 @@ export const DownloadRow = memo(function DownloadRow({ offline }: { offline: Off
         </p>
       )}
       {grant && <p className="download-row__grant">{grant}</p>}
+      {!download && counts.kept > 0 && (
+        <div className="download-row__line download-row__remove">
+          {confirming ? (
+            <>
+              <span className="download-row__text download-row__summary">
+                {counts.kept === 1 ? 'Remove the kept song from this device?' : `Remove the ${counts.kept} kept songs from this device?`}
+              </span>
+              <button type="button" className="download-row__button" onClick={() => setConfirming(false)}>
+                Keep
+              </button>
+              <button
+                type="button"
+                className="download-row__button"
+                onClick={() => {
+                  setConfirming(false);
+                  offline.removeAll();
+                }}
+              >
+                Remove
+              </button>
+            </>
+          ) : (
+            <button type="button" className="download-row__button download-row__button--quiet" onClick={() => setConfirming(true)}>
+              Remove kept songs
+            </button>
+          )}
+        </div>
+      )}
     </section>
   );
 });

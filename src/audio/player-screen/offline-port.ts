@@ -16,6 +16,8 @@ export interface OfflinePort {
   downloadAll(): void;
   /** Stops the download under way. */
   cancelDownload(): void;
+  /** Removes every kept song from this device. */
+  removeAll(): void;
 }
 
 /** Offline listening as the page hands it to the screen's commands. */
@@ -42,6 +44,7 @@ export function offlinePort(songs: OfflineSongs, tracks: () => readonly MediaEnt
     state$: songs.state$,
     downloadAll: () => void songs.downloadAll(tracks()),
     cancelDownload: () => songs.cancel(),
+    removeAll: () => void songs.removeAll(),
   };
 }
 

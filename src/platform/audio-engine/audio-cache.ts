@@ -92,6 +92,8 @@ export interface OfflineAudioCache extends AudioCacheClient {
    * kept unless every byte the host declared arrived. Rejects with an `AudioCacheError`.
    */
   keep(address: string, options?: KeepOptions): Promise<number>;
+  /** Lets go of every kept track; resolves with whether the cache is gone. */
+  removeAll(): Promise<boolean>;
   /** The address of every track that entered the cache. */
   readonly stored$: Observable<string>;
   /** What the browser grants; absent where the browser does not tell. */
@@ -216,6 +218,17 @@ export class CacheStorageAudioCache implements OfflineAudioCache {
     this.stored.add(address);
     this.storedSubject.next(address);
     return body.size;
+  }
+
+  async removeAll(): Promise<boolean> {
+    if (typeof caches === 'undefined') return false;
+    this.stored.clear();
+    try {
+      await caches.delete(AUDIO_CACHE_NAME);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   async storageGrant(): Promise<StorageGrant | undefined> {

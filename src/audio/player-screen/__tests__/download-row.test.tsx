@@ -17,6 +17,7 @@ function renderPanel(offline: Partial<OfflineSongsState>) {
     state$: new BehaviorSubject<OfflineSongsState>({ available: true, online: true, kept: KEPT, grant: GRANT, ...offline }),
     downloadAll: vi.fn(),
     cancelDownload: vi.fn(),
+    removeAll: vi.fn(),
   };
   render(
     <PlayerPortContext.Provider value={{ ...port, offline: offlinePort }}>
@@ -39,11 +40,24 @@ describe('the download row and the kept marks', () => {
     expect(offlinePort.downloadAll).toHaveBeenCalledOnce();
   });
 
+  it('"Remove kept songs" asks first: "Keep" leaves them, "Remove" removes them', () => {
+    const { row, offlinePort } = renderPanel({});
+    fireEvent.click(within(row!).getByRole('button', { name: 'Remove kept songs' }));
+    expect(row!.textContent).toContain('Remove the 2 kept songs from this device?');
+    fireEvent.click(within(row!).getByRole('button', { name: 'Keep' }));
+    expect(offlinePort.removeAll).not.toHaveBeenCalled();
+    fireEvent.click(within(row!).getByRole('button', { name: 'Remove kept songs' }));
+    fireEvent.click(within(row!).getByRole('button', { name: 'Remove' }));
+    expect(offlinePort.removeAll).toHaveBeenCalledOnce();
+    expect(within(row!).getByRole('button', { name: 'Remove kept songs' })).toBeTruthy();
+  });
+
   it('while downloading: songs and megabytes, a progress bar, "Cancel" and no second start', () => {
     const { row, offlinePort } = renderPanel({ download: { total: 4, kept: 2, bytes: 3_450_000, current: 0.5 } });
     expect(within(row!).getByRole('status')!.textContent).toContain('Downloading: 2 of 4 songs kept · 3.5 MB');
     expect((within(row!).getByRole('progressbar', { name: 'Download progress' }) as HTMLProgressElement).value).toBe(2.5);
     expect(within(row!).queryByRole('button', { name: 'Download all songs' })).toBeNull();
+    expect(within(row!).queryByRole('button', { name: 'Remove kept songs' })).toBeNull();
     fireEvent.click(within(row!).getByRole('button', { name: 'Cancel' }));
     expect(offlinePort.cancelDownload).toHaveBeenCalledOnce();
   });
@@ -68,7 +82,7 @@ describe('the download row and the kept marks', () => {
   it('every song kept: no download button and no message', () => {
     const { row } = renderPanel({ kept: new Set(TRACKS.map((t) => t.id)), outcome: { kind: 'done', kept: 4, total: 4, failed: 0 } });
     expect(row!.textContent).toContain('All 4 songs are kept on this device');
-    expect(within(row!).queryByRole('button')).toBeNull();
+    expect(within(row!).getAllByRole('button').map((b) => b.textContent)).toEqual(['Remove kept songs']);
     expect(within(row!).queryByRole('alert')).toBeNull();
   });
 
