@@ -64,7 +64,9 @@ export function AppRoot({ app, builders, reporter, slots, tracker }: AppRootProp
   useEffect(() => {
     const { stack, backKeys, navigatorKey } = services;
     if (stack.pages.length === 0) stack.pushNamed(app.initialRoute);
-    const disconnect = connectBrowserHistory(stack, backKeys);
+    const disconnect = connectBrowserHistory(stack, backKeys, {
+      firstPageBack: appLifecycle.leavesThroughHistory ? 'leave' : 'stay',
+    });
     const removeBack = appLifecycle.addBackButtonListener(() => {
       void backKeys.back().then((outcome) => {
         if (outcome === 'first-page') void appLifecycle.leaveApp();

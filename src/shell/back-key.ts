@@ -65,13 +65,28 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
 }
 
+export interface BrowserHistoryOptions {
+  /**
+   * What back on the first page does when nothing on it intercepts the key: "leave" hands it on to
+   * the browser's history, so the app is left as any site is (browser); "stay" keeps the first page
+   * and the history entry that catches the next press (phones, where leaving is the app's own step).
+   */
+  readonly firstPageBack: 'leave' | 'stay';
+  readonly win?: Window;
+}
+
 /**
  * Keeps the browser's history in step with the page stack: one history entry per page above a
  * guard entry, so that the browser's back button reaches the back-key dispatcher on every page,
- * the first one included. Back on the first page, when nothing intercepts it, leaves the app as it
- * is: the first page stays the first page.
+ * the first one included (an open search bar or drawer closes first). Back on the first page,
+ * when nothing intercepts it, either leaves the app through the browser's history or keeps the
+ * first page (see `BrowserHistoryOptions`).
  */
-export function connectBrowserHistory(stack: PageStack, dispatcher: BackKeyDispatcher, win: Window = window): () => void {
+export function connectBrowserHistory(
+  stack: PageStack,
+  dispatcher: BackKeyDispatcher,
+  { firstPageBack, win = window }: BrowserHistoryOptions,
+): () => void {
   const history = win.history;
   let historyDepth = 0;
   let ignorePops = 0;
@@ -90,6 +105,13 @@ export function connectBrowserHistory(stack: PageStack, dispatcher: BackKeyDispa
     }
   };
 
+  /**
+   * Steps from the guard entry to whatever was before the app. When the app is the tab's first
+   * entry nothing happens and the app stays on its guard entry, as any site's first page does; the
+   * entry above it comes back with the next page pushed, or with forward.
+   */
+  const leave = () => history.back();
+
   let handling = false;
   const subscription = stack.pages$.subscribe(() => {
     if (!handling) reconcile();
@@ -101,6 +123,12 @@ export function connectBrowserHistory(stack: PageStack, dispatcher: BackKeyDispa
       return;
     }
     const depth = depthOf(event.state);
+    if (depth > historyDepth && depth <= stack.pages.length) {
+      // Forward onto the entry of a page that is still there (after back on the first page found
+      // nothing before the app).
+      historyDepth = depth;
+      return;
+    }
     if (depth >= historyDepth) {
       // Forward: pages cannot be rebuilt from the future, so the browser goes back to where it was.
       ignorePops += 1;
@@ -109,14 +137,27 @@ export function connectBrowserHistory(stack: PageStack, dispatcher: BackKeyDispa
     }
     historyDepth = depth;
     handling = true;
-    void dispatcher.back().finally(() => {
-      handling = false;
-      reconcile();
-    });
+    void dispatcher.back().then(
+      (outcome) => {
+        handling = false;
+        if (outcome === 'first-page' && firstPageBack === 'leave') leave();
+        else reconcile();
+      },
+      () => {
+        handling = false;
+        reconcile();
+      },
+    );
+  };
+  // Back in the app from the browser's page cache, on the guard entry: catch the next back again.
+  const onPageShow = (event: PageTransitionEvent) => {
+    if (event.persisted) reconcile();
   };
   win.addEventListener('popstate', onPopState);
+  win.addEventListener('pageshow', onPageShow);
   return () => {
     subscription.unsubscribe();
     win.removeEventListener('popstate', onPopState);
+    win.removeEventListener('pageshow', onPageShow);
   };
 }

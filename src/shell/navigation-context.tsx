@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { BackInterceptor, BackKeyDispatcher } from './back-key';
 import type { PageStack, StackPage } from './page-stack';
 import { useBehaviorSubject } from '../shared/use-observable';
@@ -79,35 +79,95 @@ export function useBackInterceptor(priority: number, handler: BackInterceptor | 
   }, [backKeys, page.key, priority, active]);
 }
 
+/** Length of the page transitions in app.css, in milliseconds. */
+export const PAGE_TRANSITION_MS = 250;
+/** A transition whose end the browser does not report (a hidden tab runs no animations) ends after this. */
+const TRANSITION_END_MS = PAGE_TRANSITION_MS + 150;
+
+function reducedMotion(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+interface StackMotion {
+  /** The page that was pushed and is still coming in: it takes no taps until it is in place. */
+  readonly entering: number | undefined;
+  /** Pages just popped, still drawn over the page below while they go out. */
+  readonly leaving: readonly { readonly page: StackPage; readonly index: number }[];
+}
+
 /**
- * Draws every page of the stack; only the top one is visible and reachable. A page slides in when
- * it comes on top, except the first page at start: it takes over from the first paint that lies
- * under it, drawn in the same place, and must not move or fade over it.
+ * Which pages are moving: a pushed page comes in from below, and a popped page goes out the other
+ * way over the page it reveals, which stays still. The first page at start appears without moving: it
+ * takes over from the first paint that lies under it, drawn in the same place.
  */
+function useStackMotion(pages: readonly StackPage[]) {
+  const [seen, setSeen] = useState(pages);
+  const [motion, setMotion] = useState<StackMotion>({ entering: undefined, leaving: [] });
+  if (seen !== pages) {
+    setSeen(pages);
+    const keys = new Set(pages.map((p) => p.key));
+    const before = new Set(seen.map((p) => p.key));
+    const top = pages[pages.length - 1];
+    const animate = seen.length > 0 && !reducedMotion();
+    const pushed = top !== undefined && !before.has(top.key);
+    const popped = seen.flatMap((page, index) => (keys.has(page.key) ? [] : [{ page, index }]));
+    setMotion({
+      entering: animate && pushed ? top.key : undefined,
+      leaving: animate && !pushed ? [...motion.leaving.filter((l) => !keys.has(l.page.key)), ...popped] : [],
+    });
+  }
+
+  const { entering, leaving } = motion;
+  const endEntering = useCallback(() => setMotion((m) => (m.entering === undefined ? m : { ...m, entering: undefined })), []);
+  const endLeaving = useCallback(
+    (key: number) => setMotion((m) => ({ ...m, leaving: m.leaving.filter((l) => l.page.key !== key) })),
+    [],
+  );
+  useEffect(() => {
+    if (entering === undefined) return undefined;
+    const timer = setTimeout(endEntering, TRANSITION_END_MS);
+    return () => clearTimeout(timer);
+  }, [entering, endEntering]);
+  const leavingKeys = leaving.map((l) => l.page.key).join(',');
+  useEffect(() => {
+    if (leavingKeys === '') return undefined;
+    const keys = leavingKeys.split(',').map(Number);
+    const timer = setTimeout(() => keys.forEach(endLeaving), TRANSITION_END_MS);
+    return () => clearTimeout(timer);
+  }, [leavingKeys, endLeaving]);
+  return { entering, leaving, endEntering, endLeaving };
+}
+
+/** Draws every page of the stack; only the top one is visible and reachable. */
 export function PageStackView() {
   const { stack } = useShell();
   const pages = useBehaviorSubject(stack.pages$);
-  // The first page shown, until another page is shown.
-  const initial = useRef<{ key?: (typeof pages)[number]['key']; over: boolean }>({ over: false });
-  const first = initial.current;
-  if (!first.over && pages.length > 0) {
-    if (first.key === undefined && pages.length === 1) first.key = pages[0].key;
-    else if (pages.length !== 1 || pages[0].key !== first.key) first.over = true;
-  }
-  const initialKey = first.over ? undefined : first.key;
+  const { entering, leaving, endEntering, endLeaving } = useStackMotion(pages);
+  const drawn = [
+    ...pages.map((page, index) => ({ page, index, isTop: index === pages.length - 1, isLeaving: false })),
+    ...leaving.map(({ page, index }) => ({ page, index, isTop: false, isLeaving: true })),
+  ];
   return (
     <div className="page-stack">
-      {pages.map((page, index) => {
-        const isTop = index === pages.length - 1;
+      {drawn.map(({ page, index, isTop, isLeaving }) => {
+        const isEntering = isTop && page.key === entering;
+        const className =
+          'page-stack__page' +
+          (isTop ? ' page-stack__page--top' : '') +
+          (isEntering ? ' page-stack__page--entering' : '') +
+          (isLeaving ? ' page-stack__page--leaving' : '');
         return (
           <PageContext.Provider key={page.key} value={{ page, index, isTop }}>
             <div
-              className={
-                'page-stack__page' + (isTop ? ' page-stack__page--top' : '') + (page.key === initialKey ? ' page-stack__page--initial' : '')
-              }
-              data-route={page.routeName}
+              className={className}
+              data-route={isLeaving ? undefined : page.routeName}
               aria-hidden={isTop ? undefined : true}
               inert={!isTop}
+              onAnimationEnd={(event) => {
+                if (event.target !== event.currentTarget) return;
+                if (isLeaving) endLeaving(page.key);
+                else if (isEntering) endEntering();
+              }}
             >
               {page.element}
             </div>

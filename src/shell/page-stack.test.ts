@@ -88,7 +88,7 @@ describe('browser history', () => {
     const backKeys = new BackKeyDispatcher(stack);
     const start = window.history.length;
     stack.pushNamed('/a');
-    const disconnect = connectBrowserHistory(stack, backKeys);
+    const disconnect = connectBrowserHistory(stack, backKeys, { firstPageBack: 'stay' });
     stack.pushNamed('/b');
     expect(window.history.length - start).toBe(2);
     expect(window.history.state).toEqual({ pageDepth: 2 });
@@ -96,6 +96,88 @@ describe('browser history', () => {
     await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(stack.pages.map((p) => p.routeName)).toEqual(['/a']);
+    disconnect();
+  });
+
+  /** A tab's history: the site before the app, then the app's entries; back and forward fire popstate. */
+  function fakeTab() {
+    const entries: unknown[] = ['site before'];
+    let index = 0;
+    const target = new EventTarget();
+    const go = (delta: number) => {
+      const next = index + delta;
+      if (next < 0 || next >= entries.length) return;
+      index = next;
+      const state = entries[index];
+      // Leaving the app's document is no popstate of the app.
+      if (state !== 'site before') queueMicrotask(() => target.dispatchEvent(Object.assign(new Event('popstate'), { state })));
+    };
+    const history = {
+      get state() {
+        return entries[index];
+      },
+      replaceState: (state: unknown) => void (entries[index] = state),
+      pushState: (state: unknown) => {
+        entries.splice(index + 1, entries.length, state);
+        index += 1;
+      },
+      go,
+      back: () => go(-1),
+    };
+    // The app's document starts on the entry after the site before it.
+    entries.push(null);
+    index = 1;
+    const win = Object.assign(target, { history }) as unknown as Window;
+    return { win, history, current: () => entries[index] };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ['leave', 'site before'],
+    ['stay', { pageDepth: 1 }],
+  ] as const)('back on the first page with nothing intercepting: %s', async (firstPageBack, landsOn) => {
+    const stack = stackWith();
+    const backKeys = new BackKeyDispatcher(stack);
+    stack.pushNamed('/a');
+    const tab = fakeTab();
+    const disconnect = connectBrowserHistory(stack, backKeys, { firstPageBack, win: tab.win });
+    expect(tab.current()).toEqual({ pageDepth: 1 });
+    tab.history.back();
+    await settle();
+    await settle();
+    expect(tab.current()).toEqual(landsOn);
+    expect(stack.pages.map((p) => p.routeName)).toEqual(['/a']);
+    disconnect();
+  });
+
+  it('leaves from the first page only once its interceptors let the key go', async () => {
+    const stack = stackWith();
+    const backKeys = new BackKeyDispatcher(stack);
+    stack.pushNamed('/a');
+    let drawerOpen = true;
+    backKeys.register(stack.top!.key, 50, () => {
+      const handled = drawerOpen;
+      drawerOpen = false;
+      return handled;
+    });
+    stack.pushNamed('/b');
+    const tab = fakeTab();
+    const disconnect = connectBrowserHistory(stack, backKeys, { firstPageBack: 'leave', win: tab.win });
+    tab.history.back();
+    await settle();
+    await settle();
+    expect(stack.pages.map((p) => p.routeName)).toEqual(['/a']);
+    expect(tab.current()).toEqual({ pageDepth: 1 });
+    // The drawer closes first, and the app stays.
+    tab.history.back();
+    await settle();
+    await settle();
+    expect(tab.current()).toEqual({ pageDepth: 1 });
+    tab.history.back();
+    await settle();
+    await settle();
+    expect(tab.current()).toBe('site before');
     disconnect();
   });
 });

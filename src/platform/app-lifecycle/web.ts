@@ -1,6 +1,8 @@
 import type { AppLifecycleListener, AppLifecyclePlugin, AppLifecycleState } from './definitions';
 
 export class AppLifecycleWeb implements AppLifecyclePlugin {
+  readonly leavesThroughHistory = true;
+
   constructor(private readonly doc: Document = document, private readonly win: Window = window) {}
 
   addStateListener(listener: AppLifecycleListener): () => void {
@@ -28,6 +30,6 @@ export class AppLifecycleWeb implements AppLifecyclePlugin {
   }
 
   async leaveApp(): Promise<void> {
-    // A browser tab is left with the browser's own controls.
+    // A browser tab is left through its history (see `leavesThroughHistory`) or its own controls.
   }
 }
