@@ -19,6 +19,7 @@ import { AppDrawer, openDrawer } from './drawer/app-drawer';
 import { hasDrawer, leadingControl, splitActions } from './frame-rules';
 import { useFrameSlots } from './frame-slots';
 import { useCanGoBack, usePageInfo, usePageNavigator } from './navigation-context';
+import { FrameTitle } from './frame-title';
 import { FrameSearchScope, SearchBarLayer, SearchBodySwitch, SearchButton } from './search/frame-search';
 import { isDeferredIonicLoaded, loadDeferredIonicElements } from '../shared/deferred-ionic';
 import { pictureBackground, supportsTypedImageSet } from './pictures';
@@ -80,11 +81,7 @@ export function ActivityFrame({ activity, children, onAction, header, className 
       </IonButton>
     );
 
-  const titleNode = (
-    <h1 className="frame-title" style={titleTextCss(appBarTitleStyle(theme))}>
-      {activity.title}
-    </h1>
-  );
+  const titleNode = <FrameTitle text={activity.title} style={titleTextCss(appBarTitleStyle(theme))} />;
 
   const runAction = (action: ActivityAction, anchor: HTMLElement) => {
     if (action.route) navigator.pushNamed(action.route);

@@ -1,3 +1,7 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
+import { createFont } from 'fonteditor-core';
 import { loadEnv, runnerImport, type HtmlTagDescriptor, type Plugin } from 'vite';
 import type { BuildSettings } from '../../src/config/build-settings';
 import type { ActivityConfig, AppConfig, DashboardActivityConfig, DashboardTile } from '../../src/config/records';
@@ -15,6 +19,7 @@ import { hasSearchableActivities } from '../../src/shell/search/search-index';
 import { FIRST_PAINT_COMPLETE } from '../../src/boot-steps';
 import { iconFontFaces, titleFontFaces } from './title-fonts';
 import { largestTileIndex, pictureBackground, pictureSrcSet, tileSizes, webpVariants } from '../../src/shell/pictures';
+import { TITLE_MIN_SCALE } from '../../src/shell/frame-title-fit';
 
 /**
  * The toolkit's app bar: 56 px; its buttons are the icon with 8 px on each side, 4 px apart, the
@@ -26,6 +31,37 @@ const BUTTON_PADDING = 8;
 const BUTTON_GAP = 4;
 const TITLE_GAP = 14;
 const TITLE_START = 20;
+/** Room the live title leaves before the first button after it. */
+const TITLE_END_GAP = 2;
+
+/**
+ * The one-line width, in pixels, of a text in a packaged font at a size, from the font's advance
+ * widths; undefined when the family is not packaged or lacks a glyph.
+ */
+export function packagedTextWidth(text: string, style: TextStyle, root = process.cwd()): number | undefined {
+  const family = style.family.toLowerCase();
+  const file = join(root, 'node_modules', '@fontsource', family, 'files', `${family}-latin-${style.weight}-${style.slant === 'italic' ? 'italic' : 'normal'}.woff`);
+  if (!existsSync(file)) return undefined;
+  const font = createFont(readFileSync(file), { type: 'woff', inflate: (data: number[]) => Array.from(inflateSync(Buffer.from(data))) }).get();
+  let units = 0;
+  for (const char of text) {
+    const glyph = font.glyf[font.cmap[char.codePointAt(0) ?? 0]];
+    if (!glyph) return undefined;
+    units += glyph.advanceWidth ?? 0;
+  }
+  return (units / font.head.unitsPerEm) * style.size;
+}
+
+/**
+ * The first paint's title size: as configured where it fits, else shrunk to the room the live bar
+ * leaves it, down to half its size, as the live title does (src/shell/frame-title.tsx).
+ */
+function headingSize(text: string, style: TextStyle, reserved: number): string {
+  const natural = packagedTextWidth(text, style);
+  if (!natural) return `${style.size}px`;
+  const perPixel = (style.size / natural).toFixed(5);
+  return `clamp(${style.size * TITLE_MIN_SCALE}px,calc((100vw - ${reserved + 1}px) * ${perPixel}),${style.size}px)`;
+}
 
 interface BarIcon {
   readonly glyph: ResolvedGlyph;
@@ -251,18 +287,21 @@ export function firstPaintMarkup(app: AppConfig, base = '/'): { style: string; b
   const lead = icons.find((i) => i.start !== undefined);
   const titleStart = lead ? lead.start! + lead.style.size + BUTTON_PADDING + TITLE_GAP : TITLE_START;
   const iconMarkup = barIconsMarkup(icons, barHeight);
+  // The title ends before the first button at the bar's end, as the live title does.
+  const ends = icons.filter((i) => i.end !== undefined);
+  const titleEnd = ends.length ? Math.max(...ends.map((i) => i.end! + i.style.size + BUTTON_PADDING)) + TITLE_END_GAP : TITLE_START;
   const css = [
     `.first-paint{position:fixed;inset:0;overflow:hidden;background-color:${argbToCss(theme.scheme.colors[11])};` +
       (background ? 'background-size:cover;background-position:center;' : '') +
       '}',
     background ? `${backgroundFirst ? '.first-paint' : `.first-paint.${FIRST_PAINT_COMPLETE}`}{${backgroundCss(base, background)}}` : '',
     `.first-paint__bar{position:relative;z-index:1;box-sizing:border-box;height:calc(${barHeight}px + env(safe-area-inset-top,0px));` +
-      `padding:env(safe-area-inset-top,0px) 16px 0 ${titleStart}px;display:flex;align-items:center;` +
+      `padding:env(safe-area-inset-top,0px) ${titleEnd}px 0 ${titleStart}px;display:flex;align-items:center;` +
       `background:${argbToCss(appBarBackground(theme))};` +
       (appBarHasShadow(theme) ? 'box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12);' : '') +
       '}',
     `.first-paint__heading{margin:0;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;` +
-      `font-family:${titleFontStack(title)};font-weight:${title.weight};font-style:${title.slant};font-size:${title.size}px;color:${argbToCss(title.color)}}`,
+      `font-family:${titleFontStack(title)};font-weight:${title.weight};font-style:${title.slant};font-size:${headingSize(activity.title, title, titleStart + titleEnd)};color:${argbToCss(title.color)}}`,
     iconMarkup.style,
     grid.style,
     // Hidden a moment after the app has drawn its first page over it.
