@@ -6,9 +6,13 @@ import { renderShell } from './test-harness';
 import { drawnWebViews } from './web-view-mock';
 import { WEBSITE_WEB_VIEW_SETTINGS } from './web-view-settings';
 
+/** Whether the web view under test can show the page inside the app (the browser: the app's own origin only). */
+const webViewReach = vi.hoisted(() => ({ inside: true }));
+
 vi.mock('../platform/web-view', async (original) => ({
   ...(await original<typeof import('../platform/web-view')>()),
   EmbeddedWebView: (await import('./web-view-mock')).MockEmbeddedWebView,
+  webViewCanShowInside: () => webViewReach.inside,
 }));
 
 const DASHBOARD = '/dashboard_1633092301_6f827370fa';
@@ -17,6 +21,8 @@ const INSTA = '/website_1633094279_6363376599';
 
 afterEach(() => {
   drawnWebViews.length = 0;
+  webViewReach.inside = true;
+  vi.restoreAllMocks();
 });
 
 /** The "Insta" page above the dashboard, and the props of its web view. */
@@ -89,5 +95,39 @@ describe('the website page', () => {
       expect(await backKeys.back()).toBe('popped');
     });
     expect(routes()).toEqual([DASHBOARD]);
+  });
+});
+
+describe('the website page of another site', () => {
+  function setOnline(online: boolean) {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    act(() => void window.dispatchEvent(new Event(online ? 'online' : 'offline')));
+  }
+
+  it('shows its title, the site name and one button that opens the address in a new tab, and why', async () => {
+    webViewReach.inside = false;
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const { app } = renderShell(undefined, DASHBOARD, INSTA);
+    const insta = app.activities.find((e) => e.activity.route === INSTA)!.activity as { url: string };
+    const site = new URL(insta.url).hostname.replace(/^www\./, '');
+    expect(await screen.findByRole('heading', { level: 2, name: 'Insta' })).toBeTruthy();
+    expect(screen.getByText(site)).toBeTruthy();
+    expect(screen.getByText(/cannot be shown inside the app in a web browser/)).toBeTruthy();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    screen.getByRole('button', { name: `Open ${site} in a new tab` }).click();
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith(insta.url, '_blank', 'noopener,noreferrer'));
+  });
+
+  it('offline holds the web view, which shows the error page, and comes back when the network does', async () => {
+    webViewReach.inside = false;
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    renderShell(undefined, DASHBOARD, INSTA);
+    expect(await screen.findByTestId('web-view')).toBeTruthy();
+    expect(screen.queryByRole('heading', { level: 2, name: 'Insta' })).toBeNull();
+    setOnline(true);
+    expect(await screen.findByRole('heading', { level: 2, name: 'Insta' })).toBeTruthy();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    setOnline(false);
+    expect(await screen.findByTestId('web-view')).toBeTruthy();
   });
 });

@@ -114,4 +114,10 @@ export interface WebViewInstance {
 export interface WebViewPlugin {
   /** Creates a web view that fills the container. */
   create(container: HTMLElement, options: WebViewOptions): WebViewInstance;
+  /**
+   * Whether the view can show the page at an address inside the app and see what it does. Browser:
+   * only pages of the app's own origin (a frame cannot see into another site, and many sites refuse
+   * to be shown in one). A native view shows every address and may leave this out.
+   */
+  canShowInside?(url: string): boolean;
 }

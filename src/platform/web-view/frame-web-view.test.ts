@@ -163,6 +163,16 @@ describe('load failures', () => {
     expect(t.view.historySnapshot.urls).toEqual([OTHER_ORIGIN]);
   });
 
+  it.each([LINKS, OTHER_ORIGIN])('offline fails %s at once, loading nothing, while the error page still loads', async (url) => {
+    const t = failuresOf(url, { initialUrl: url, isOffline: () => true, probe: async () => 'unknown' });
+    t.view.start();
+    await settle();
+    expect(t.driver.navigations).toEqual([]);
+    expect(t.errors).toEqual([expect.objectContaining({ url, code: 'UNREACHABLE' })]);
+    await t.view.controller.loadFile('assets/framework_error_page.html');
+    expect(t.driver.navigations).toEqual([`${APP_ORIGIN}/assets/framework_error_page.html?url=${encodeURIComponent(url)}`]);
+  });
+
   it('loads another origin when the probe was not allowed to tell, and offers it to the browser', async () => {
     const onOpenExternal = vi.fn();
     const t = failuresOf(OTHER_ORIGIN, { initialUrl: OTHER_ORIGIN, probe: async () => 'unknown', onOpenExternal });

@@ -42,6 +42,8 @@ export interface FrameWebViewDeps {
   readonly loadTimeoutMs: number;
   /** Where problems that no callback takes are written. */
   readonly log?: (text: string) => void;
+  /** Whether the device is offline: pages then fail at once instead of showing the browser's own error page. */
+  readonly isOffline?: () => boolean;
 }
 
 /** Schemes the frame loads itself. */
@@ -175,6 +177,10 @@ export class FrameWebView implements WebViewInstance {
     if (!LOADABLE.test(entry.url)) {
       // As a web view does with a scheme no page can be loaded from ("VELQUINV3://...", "mailto:" without a handler).
       this.fail(pending, 'UNKNOWN_URL_SCHEME', `The address has a scheme the web view cannot load: ${entry.url}`);
+      return;
+    }
+    if (entry.kind === 'page' && this.deps.isOffline?.()) {
+      this.fail(pending, 'UNREACHABLE', `The device is offline: ${entry.url}`);
       return;
     }
     const navigate = () => {

@@ -10,6 +10,11 @@ export type { EmbeddedWebViewProps } from './embedded-web-view';
 
 export const webView: WebViewPlugin = Capacitor.isNativePlatform() ? new WebViewNative() : new WebViewWeb();
 
+/** Whether the embedded web view can show the page at an address inside the app (see `WebViewPlugin.canShowInside`). */
+export function webViewCanShowInside(url: string): boolean {
+  return webView.canShowInside?.(url) ?? true;
+}
+
 /** The embedded web view as a React element filling its parent. */
 export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   return createElement(EmbeddedWebViewHost, { ...props, plugin: webView });

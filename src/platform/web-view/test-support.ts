@@ -31,6 +31,7 @@ export interface MakeViewOptions extends Partial<Omit<WebViewOptions, 'initialUr
   readonly decide?: (request: NavigationRequest) => NavigationAction;
   readonly probe?: ReachabilityProbe;
   readonly loadTimeoutMs?: number;
+  readonly isOffline?: () => boolean;
   /** Leave `onNavigationRequest` out. */
   readonly withoutRouting?: boolean;
 }
@@ -70,6 +71,7 @@ export function makeView(options: MakeViewOptions): ViewUnderTest {
       assetBase: APP_ORIGIN + '/',
       loadTimeoutMs: options.loadTimeoutMs ?? 30_000,
       log: (text) => logs.push(text),
+      isOffline: options.isOffline,
     },
   );
   return { view, driver, requests, probed, logs };

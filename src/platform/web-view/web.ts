@@ -10,6 +10,14 @@ export const LOAD_TIMEOUT_MS = 30_000;
 export class WebViewWeb implements WebViewPlugin {
   constructor(private readonly win: Window = window) {}
 
+  canShowInside(url: string): boolean {
+    try {
+      return new URL(url, this.win.location.href).origin === this.win.location.origin;
+    } catch {
+      return false;
+    }
+  }
+
   create(container: HTMLElement, options: WebViewOptions): WebViewInstance {
     const driver = new IframeDriver(container, {
       title: options.title,
@@ -21,6 +29,7 @@ export class WebViewWeb implements WebViewPlugin {
       appOrigin: this.win.location.origin,
       assetBase: new URL(import.meta.env.BASE_URL, this.win.location.href).href,
       loadTimeoutMs: LOAD_TIMEOUT_MS,
+      isOffline: () => this.win.navigator.onLine === false,
       log: (text) => console.warn(text),
     });
     view.start();
