@@ -1,6 +1,6 @@
 import { TEST_ORIGIN } from './support/origin';
 import { expect, test, type Page } from '@playwright/test';
-import { ROUTES, openApp, pagesOf, topPage } from './support/app';
+import { ROUTES, openApp, topPage } from './support/app';
 import { expectOpened, settled } from './support/shell';
 
 const HEADER = 56;
@@ -100,11 +100,12 @@ test('tapping the audio tile opens the audio player page', async ({ page }) => {
   await expectOpened(page, ROUTES.insta);
 });
 
-test('back on the dashboard leaves it the first page', async ({ page }) => {
+test('back on the dashboard leaves the app, and forward brings back the dashboard as its only page', async ({ page }) => {
   await openApp(page);
   await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+  await page.goForward();
   await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
-  await expect(pagesOf(page, ROUTES.dashboard)).toHaveCount(1);
   await expect(page.locator('.page-stack__page')).toHaveCount(1);
   await expect(topPage(page).getByRole('button', { name: 'Audio player', exact: true })).toBeVisible();
   expect(new URL(page.url()).origin).toBe(TEST_ORIGIN);

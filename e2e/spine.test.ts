@@ -1,4 +1,3 @@
-import { TEST_ORIGIN } from './support/origin';
 import { expect, test } from '@playwright/test';
 import { ROUTES, openApp, pagesOf, topPage } from './support/app';
 
@@ -29,10 +28,9 @@ test('the About action opens About on top, also from About itself, and back retu
   await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
   await expect(pagesOf(page, ROUTES.about)).toHaveCount(0);
 
-  // Back on the first page leaves it in place.
+  // Back on the first page leaves the app, as it leaves any site (the test browser's blank page was before it).
   await page.goBack();
-  await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
-  expect(new URL(page.url()).origin).toBe(TEST_ORIGIN);
+  await expect.poll(() => page.url()).toBe('about:blank');
 });
 
 test('is installable: one web manifest with the app name and its icons, and a service worker', async ({ page }) => {

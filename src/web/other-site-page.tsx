@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { WebsiteActivityConfig } from '../config/records';
 import { useActivityTheme } from '../shell';
-import { FontIcon, argbToCss, textStyleCss } from '../theme';
+import { FontIcon, argbToCss, estimatedBrightness, textStyleCss } from '../theme';
 import { openExternalLink } from './external-link';
 
 /** The name of an address's site as people say it: its host without a leading "www.". */
@@ -28,7 +28,9 @@ export function OtherSitePage({ activity }: { activity: WebsiteActivityConfig })
   const button: CSSProperties = {
     ...textStyleCss(theme.textTheme.button),
     backgroundColor: argbToCss(theme.mainColor),
-    color: argbToCss(theme.onMainColor),
+    // Readable on the main colour whatever the scheme gives as its on-main colour.
+    color: estimatedBrightness(theme.mainColor) === 'dark' ? '#ffffff' : '#000000',
+    fontWeight: 700,
   };
   return (
     <div className="other-site" style={{ color: text }}>

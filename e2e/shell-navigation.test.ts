@@ -1,0 +1,167 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ROUTES, openApp, pagesOf, resetStandins, topPage } from './support/app';
+import { TEST_ORIGIN } from './support/origin';
+import { drawerRow, expectOpened, openDrawer, settled } from './support/shell';
+import { closeInterstitialIfShown, standinPage } from './support/web';
+
+const SITE_BEFORE = 'Second page';
+
+/** Opens the app from another page, as a listener does who follows a link to it. */
+async function openAppAfterAnotherPage(page: Page) {
+  await resetStandins(page);
+  await page.goto(`${TEST_ORIGIN}/standins/web/second.html`);
+  await expect(page.getByRole('heading', { name: SITE_BEFORE })).toBeVisible();
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
+  await settled(page);
+}
+
+test('back on the first page leaves the app for the page before it, and the app catches back again when the listener returns', async ({ page }) => {
+  await openAppAfterAnotherPage(page);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: SITE_BEFORE })).toBeVisible();
+  expect(page.url()).toBe(standinPage(page, 'second.html'));
+
+  await page.goForward();
+  await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
+  await settled(page);
+  // Pages opened after coming back are walked back one by one, then back leaves again.
+  await topPage(page).getByRole('button', { name: 'About' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.about);
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: SITE_BEFORE })).toBeVisible();
+});
+
+test('back on the first page with the drawer open closes the drawer and stays in the app', async ({ page }) => {
+  await openAppAfterAnotherPage(page);
+  await openDrawer(page);
+  await page.goBack();
+  await expect(topPage(page).locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
+  expect(new URL(page.url()).origin).toBe(TEST_ORIGIN);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: SITE_BEFORE })).toBeVisible();
+});
+
+/**
+ * Where the heading of the page under `selector` stands, sampled every frame for 400 ms after
+ * `start` runs in the page: the pixel offsets from the first sample.
+ */
+async function headingTrack(page: Page, selector: string, start: () => Promise<void>): Promise<number[]> {
+  await page.evaluate((sel) => {
+    const samples: number[] = [];
+    (window as unknown as { __track: number[] }).__track = samples;
+    const begin = performance.now();
+    const step = () => {
+      const heading = document.querySelector(sel);
+      if (heading) samples.push(heading.getBoundingClientRect().top);
+      if (performance.now() - begin < 400) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  }, selector);
+  await start();
+  await page.waitForTimeout(500);
+  const samples = await page.evaluate(() => (window as unknown as { __track: number[] }).__track);
+  return samples.map((top) => top - samples[0]);
+}
+
+test('a pushed page comes up from below; back sends it down the other way while the page below stays', async ({ page }) => {
+  await openApp(page);
+  await settled(page);
+  const about = '.page-stack__page[data-route="/about"] .frame-title, .page-stack__page--leaving .frame-title';
+  const pushed = await headingTrack(page, `.page-stack__page[data-route="/about"] .frame-title`, () =>
+    topPage(page).getByRole('button', { name: 'About' }).click(),
+  );
+  // Coming in: it starts lower than where it ends.
+  expect(Math.min(...pushed)).toBeLessThan(-4);
+  expect(pushed.at(-1)).toBe(Math.min(...pushed));
+  await settled(page);
+
+  const dashboardTitle = `.page-stack__page[data-route="${ROUTES.dashboard}"] .frame-title`;
+  const below = await page.locator(dashboardTitle).boundingBox();
+  const popped = await headingTrack(page, about, () => topPage(page).getByRole('button', { name: 'Back', exact: true }).click());
+  // Going out: it moves down from where it stood.
+  expect(Math.max(...popped)).toBeGreaterThan(4);
+  expect(Math.min(...popped)).toBeGreaterThanOrEqual(0);
+  expect(await page.locator(dashboardTitle).boundingBox()).toEqual(below);
+  await expect(page.locator('.page-stack__page')).toHaveCount(1);
+  await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
+});
+
+test('a double tap opens one page, from every opener', async ({ page }) => {
+  await openApp(page);
+  await settled(page);
+  // The About action, on the dashboard and on About itself.
+  await topPage(page).getByRole('button', { name: 'About' }).dblclick();
+  await settled(page);
+  await expect(pagesOf(page, ROUTES.about)).toHaveCount(1);
+  await topPage(page).getByRole('button', { name: 'About' }).dblclick();
+  await settled(page);
+  await expect(pagesOf(page, ROUTES.about)).toHaveCount(2);
+  // "Terms & Conditions".
+  await topPage(page).getByRole('button', { name: 'Terms & Conditions' }).dblclick();
+  await settled(page);
+  await expect(page.locator('.page-stack__page')).toHaveCount(4);
+  for (let i = 0; i < 3; i++) await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.locator('.page-stack__page')).toHaveCount(1);
+
+  // A tile and a drawer row.
+  await topPage(page).getByRole('button', { name: 'Audio player', exact: true }).dblclick();
+  await expectOpened(page, ROUTES.audio);
+  await settled(page);
+  await expect(page.locator('.page-stack__page')).toHaveCount(2);
+  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.locator('.page-stack__page')).toHaveCount(1);
+  await settled(page);
+  await openDrawer(page);
+  await drawerRow(page, 'Insta').dblclick();
+  await closeInterstitialIfShown(page);
+  await expectOpened(page, ROUTES.insta);
+  await settled(page);
+  await expect(page.locator('.page-stack__page')).toHaveCount(2);
+});
+
+for (const width of [360, 320]) {
+  test(`at ${width} px every app-bar title is whole beside all its buttons, the first paint's too`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 780 });
+    await openApp(page);
+    /** The title's text fits its room and ends before the first button after it. */
+    const expectWholeTitle = async (title: string) => {
+      await settled(page);
+      const heading = topPage(page).getByRole('heading', { level: 1, name: title, exact: true });
+      await expect(heading).toBeVisible();
+      const fit = await heading.evaluate((h) => {
+        const text = h.querySelector('.frame-title__text')!.getBoundingClientRect();
+        const next = h.closest('ion-toolbar')!.querySelector('ion-buttons[slot="end"] ion-button')!.getBoundingClientRect();
+        return { overflow: h.scrollWidth - h.clientWidth, textEnd: text.right, buttonsStart: next.left, lines: Math.round(text.height / parseFloat(getComputedStyle(h).lineHeight || '1')) };
+      });
+      expect(fit.overflow, title).toBeLessThanOrEqual(0);
+      expect(fit.textEnd, title).toBeLessThanOrEqual(fit.buttonsStart);
+    };
+    await expectWholeTitle('Lanterby Worship');
+    await expect(topPage(page).getByRole('button', { name: 'Search', exact: true })).toBeVisible();
+    await expect(topPage(page).getByRole('button', { name: 'About' })).toBeVisible();
+    // The first paint drew the same title at the same size.
+    const sizes = await page.evaluate(() => [
+      parseFloat(getComputedStyle(document.querySelector('.first-paint__heading')!).fontSize),
+      parseFloat(getComputedStyle(document.querySelector('.page-stack__page--top .frame-title__text')!).fontSize),
+    ]);
+    expect(Math.abs(sizes[0] - sizes[1])).toBeLessThanOrEqual(1);
+
+    for (const [tile, route] of [
+      ['Audio player', ROUTES.audio],
+      ['Twitter', ROUTES.twitter],
+    ] as const) {
+      await topPage(page).getByRole('button', { name: tile, exact: true }).click();
+      await expectOpened(page, route);
+      await expectWholeTitle(tile);
+      await expect(topPage(page).getByRole('button', { name: 'Search', exact: true })).toBeVisible();
+      await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
+    }
+    await topPage(page).getByRole('button', { name: 'About' }).click();
+    await expectWholeTitle('About');
+  });
+}
