@@ -9,24 +9,35 @@ import { firstPaintPlugin } from './tools/build/first-paint';
 import { sourceMapsOutside } from './tools/build/source-maps';
 import { precacheTransform } from './tools/build/precache';
 
-// Ports are fixed because the stand-in addresses of .env.development and .env.test name them.
+// The stand-in addresses of .env.development (`npm start`), .env.preview (`npm run preview`) and
+// .env.test (browser tests) name these ports.
 const DEV_PORT = 5173;
 const PREVIEW_PORT = 4173;
-// TEST_PORT moves a test build and its preview to another loopback port, so that several test
-// runs can share one machine: the stand-in addresses of .env.test follow it.
-const TEST_PORT = process.env.TEST_PORT ? Number(process.env.TEST_PORT) : undefined;
+// PORT moves `npm start` and `npm run preview` to another loopback port; TEST_PORT moves a test
+// build and its preview, so that several test runs can share one machine. The stand-in addresses
+// follow the port.
+function chosenPort(mode: string): number | undefined {
+  const text = mode === 'test' ? process.env.TEST_PORT : process.env.PORT;
+  if (!text) return undefined;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`${mode === 'test' ? 'TEST_PORT' : 'PORT'} must be a port number from 1 to 65535, not "${text}"`);
+  }
+  return port;
+}
 
-function moveTestAddresses(mode: string) {
-  if (mode !== 'test' || !TEST_PORT) return;
-  const original = `127.0.0.1:${PREVIEW_PORT}`;
+function moveStandinAddresses(mode: string, port: number | undefined) {
+  if (!port) return;
+  const original = `127.0.0.1:${mode === 'development' ? DEV_PORT : PREVIEW_PORT}`;
   for (const [key, value] of Object.entries(loadEnv(mode, process.cwd(), 'VITE_'))) {
     // Values already in the environment win over .env files, in Vite as here.
-    if (value.includes(original)) process.env[key] = value.split(original).join(`127.0.0.1:${TEST_PORT}`);
+    if (value.includes(original)) process.env[key] = value.split(original).join(`127.0.0.1:${port}`);
   }
 }
 
 export default defineConfig(({ mode }) => {
-  moveTestAddresses(mode);
+  const port = chosenPort(mode);
+  moveStandinAddresses(mode, port);
   // A bad build setting fails the build here, naming the setting and the expected form.
   const settings = parseBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
@@ -67,8 +78,8 @@ export default defineConfig(({ mode }) => {
         devOptions: { enabled: false },
       }),
     ],
-    server: { host: '127.0.0.1', port: DEV_PORT, strictPort: true },
-    preview: { host: '127.0.0.1', port: TEST_PORT ?? PREVIEW_PORT, strictPort: true },
+    server: { host: '127.0.0.1', port: port ?? DEV_PORT, strictPort: true },
+    preview: { host: '127.0.0.1', port: port ?? PREVIEW_PORT, strictPort: true },
     optimizeDeps: { include: ['music-metadata'] },
     worker: { format: 'es' },
     build: {
