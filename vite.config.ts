@@ -78,7 +78,14 @@ export default defineConfig(({ mode }) => {
         devOptions: { enabled: false },
       }),
     ],
-    server: { host: '127.0.0.1', port: port ?? DEV_PORT, strictPort: true },
+    server: {
+      host: '127.0.0.1',
+      port: port ?? DEV_PORT,
+      strictPort: true,
+      // Builds, test runs and the stand-ins' cache write beside the sources; none of it is the app's
+      // source, so none of it reloads the page.
+      watch: { ignored: ['**/dist/**', '**/dist-*/**', '**/dev-dist/**', '**/test-results/**', '**/node_modules/.cache/**'] },
+    },
     preview: { host: '127.0.0.1', port: port ?? PREVIEW_PORT, strictPort: true },
     optimizeDeps: { include: ['music-metadata'] },
     worker: { format: 'es' },
