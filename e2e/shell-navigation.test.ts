@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { ROUTES, openApp, pagesOf, resetStandins, topPage } from './support/app';
 import { TEST_ORIGIN } from './support/origin';
 import { drawerRow, expectOpened, openDrawer, settled } from './support/shell';
-import { closeInterstitialIfShown, standinPage } from './support/web';
+import { standinPage } from './support/web';
 
 const SITE_BEFORE = 'Second page';
 
@@ -117,7 +117,6 @@ test('a double tap opens one page, from every opener', async ({ page }) => {
   await settled(page);
   await openDrawer(page);
   await drawerRow(page, 'Insta').dblclick();
-  await closeInterstitialIfShown(page);
   await expectOpened(page, ROUTES.insta);
   await settled(page);
   await expect(page.locator('.page-stack__page')).toHaveCount(2);
