@@ -265,19 +265,20 @@ test('a host that drops away while a track loads is waited for: playback resumes
   await startPlayer(page);
   await waitForState(page, playingAt(0));
   await scriptMedia(page, { networkDown: true });
-  await page.evaluate(() => window.player.holder.handler!.skipToNext());
+  // Track 2: the next one (track 1) is held by the player already while track 0 plays.
+  await page.evaluate(() => window.player.holder.handler!.skipToQueueItem(2));
   // The lock screen moves the position while the host is away.
   await page.evaluate(() => window.player.controller.seek(9000));
   await page.waitForTimeout(5000);
   expect(await state(page, (s) => ({ queue: s.queue.length, index: s.currentIndex, status: s.playerStatus, processing: s.playbackState?.processingState, position: s.position }))).toEqual({
     queue: 43,
-    index: 1,
+    index: 2,
     status: 'initial',
     processing: 'buffering',
     position: 9000,
   });
   await scriptMedia(page, { networkDown: false });
-  await waitForState(page, `${playingAt(1)} && s.position > 9200`);
+  await waitForState(page, `${playingAt(2)} && s.position > 9200`);
   expect(await page.evaluate(() => window.player.notices)).toEqual([]);
-  expect((await mediaRequests(page)).some((r) => r.name === trackName(1) && r.outcome === 'refused')).toBe(true);
+  expect((await mediaRequests(page)).some((r) => r.name === trackName(2) && r.outcome === 'refused')).toBe(true);
 });

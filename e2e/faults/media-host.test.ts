@@ -31,11 +31,14 @@ test.beforeEach(async ({ page }) => {
   await watchMediaElements(page);
 });
 
-/** Opens the player, plays track 0, scripts `fault` for track 1 and moves on to it. */
+/**
+ * Opens the player, scripts `fault` for track 1, plays track 0 and moves on to track 1. The fault
+ * is there before the player starts, since the player fetches the next track while one plays.
+ */
 async function nextTrackMeets(page: Page, fault: MediaFault): Promise<void> {
   await openAudioPlayer(page);
-  await pressPlay(page);
   await scriptMedia(page, { faults: { [trackName(1)]: fault } });
+  await pressPlay(page);
   await control(page, 'Next').click();
 }
 
@@ -63,8 +66,9 @@ for (const status of [404, 500]) {
 }
 
 test('a first byte 10 s late: the track waits, then plays, with nothing lost or told', async ({ page, request }) => {
-  await nextTrackMeets(page, { firstByteDelayMs: 10_000 });
+  // Track 1 is asked for after Play at the earliest, so its first byte comes 10 s after that.
   const asked = Date.now();
+  await nextTrackMeets(page, { firstByteDelayMs: 10_000 });
   await expect(nowPlaying(page)).toHaveText(SONGS[1].title);
   // The pause button stays: the player still means to play while it waits.
   await expect(control(page, 'Pause')).toBeVisible();

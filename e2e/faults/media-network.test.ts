@@ -13,6 +13,7 @@ import {
   elapsedSeconds,
   expectPlaying,
   mediaElementState,
+  mostPlayingAtOnce,
   nowPlaying,
   openAudioPlayer,
   pressPlay,
@@ -84,6 +85,8 @@ test('43 tracks in order with the phone asleep between them, then woken: every t
   await expect(snackBar(page, TRACK_ERROR_MESSAGE)).toHaveCount(0);
   const played = new Set((await mediaRequests(page)).map((r) => r.name));
   expect(SONGS.every((_, i) => played.has(trackName(i)))).toBe(true);
-  expect(await page.evaluate(() => (window as unknown as { __mediaElements: unknown[] }).__mediaElements.length)).toBe(1);
+  // One element plays, a second holds the next track: never more, and never two playing.
+  expect(await page.evaluate(() => (window as unknown as { __mediaElements: unknown[] }).__mediaElements.length)).toBeLessThanOrEqual(2);
+  expect(await mostPlayingAtOnce(page)).toBe(1);
   expect(await reportsBeyondStartup(request)).toEqual([]);
 });

@@ -95,28 +95,45 @@ export function snackBar(page: Page, text: string) {
   return page.locator('ion-toast.player-snack-bar').filter({ hasText: text });
 }
 
-/** The item the media element plays, decoded ("Artist - Title.mp3"), and its position in seconds. */
+/**
+ * The item the media element plays, decoded ("Artist - Title.mp3"), and its position in seconds:
+ * the element last played with, unless it let go of its item since (the player moved to another).
+ */
 export function mediaElementState(page: Page): Promise<{ file: string; time: number; paused: boolean } | undefined> {
   return page.evaluate(() => {
     const elements = (window as unknown as { __mediaElements?: HTMLMediaElement[] }).__mediaElements ?? [];
-    const element = elements.find((e) => e.currentSrc) ?? elements[0];
+    const last = elements.at(-1);
+    const element = last?.currentSrc ? last : (elements.findLast((e) => e.currentSrc) ?? last);
     if (!element) return undefined;
     const src = decodeURIComponent(element.currentSrc);
     return { file: src.slice(src.lastIndexOf('/') + 1).split('?')[0], time: element.currentTime, paused: element.paused };
   });
 }
 
-/** Registers every media element that plays, for `mediaElementState`. */
+/**
+ * Registers every media element that plays, the last one played with at the end, for
+ * `mediaElementState`; `mostPlayingAtOnce` tells how many ever played together.
+ */
 export async function watchMediaElements(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const elements: HTMLMediaElement[] = [];
-    (window as unknown as { __mediaElements: HTMLMediaElement[] }).__mediaElements = elements;
+    const w = window as unknown as { __mediaElements: HTMLMediaElement[]; __mostPlayingAtOnce: number };
+    w.__mediaElements = elements;
+    w.__mostPlayingAtOnce = 0;
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!elements.includes(this)) elements.push(this);
+      const at = elements.indexOf(this);
+      if (at >= 0) elements.splice(at, 1);
+      else this.addEventListener('playing', () => (w.__mostPlayingAtOnce = Math.max(w.__mostPlayingAtOnce, elements.filter((e) => !e.paused).length)));
+      elements.push(this);
       return play.call(this);
     };
   });
+}
+
+/** The most media elements of the page that ever played at the same time. */
+export function mostPlayingAtOnce(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __mostPlayingAtOnce: number }).__mostPlayingAtOnce);
 }
 
 /**

@@ -1,7 +1,8 @@
 /**
  * The engine over the browser's media element (browser and phone WebView): the playlist's items
- * go onto an `ElementPlayer` one at a time. The pieces it is made of, each in its own file:
- * `element-player.ts` (one media element), `stream-adapters.ts` (HLS and DASH),
+ * go onto an `ElementPlayer` one at a time, and the next one waits on a second. The pieces it is made of, each in its own file:
+ * `element-player.ts` (one media element), `preloader.ts` (the second element, holding the next item),
+ * `stream-adapters.ts` (HLS and DASH),
  * `network-recovery.ts` (what happens when an item fails for want of data), `stall-watchdog.ts`
  * (waiting without progress), `audio-cache.ts` (caching sources) and `playlist-engine.ts` (what it
  * shares with every engine: play order, modes and streams).
@@ -10,6 +11,7 @@ import { audioCache, markCaching, worthStoring, type AudioCacheClient } from './
 import { AudioEngineError, streamFormatOf, type AudioSource, type ProcessingState, type SetSourceOptions } from './definitions';
 import { ElementPlayer, type ElementEventType } from './element-player';
 import { NetworkRecovery, probeAddress } from './network-recovery';
+import { Preloader } from './preloader';
 import type { ConcatenatingPlaylist, PlaylistChange } from './playlist';
 import { PlaylistEngine } from './playlist-engine';
 import { StallWatchdog } from './stall-watchdog';
@@ -17,7 +19,10 @@ import { StallWatchdog } from './stall-watchdog';
 const ASSET_SCHEME = 'asset:///';
 
 export interface HtmlAudioEngineOptions {
-  /** Makes the one media element; `new Audio()` when absent. */
+  /**
+   * Makes a media element; `new Audio()` when absent. The engine makes two: one plays, the other
+   * preloads the next item (made once something plays).
+   */
   readonly createElement?: () => HTMLAudioElement;
   /** Address below which packaged files are served; the app's base address when absent. */
   readonly assetBase?: string;
@@ -62,7 +67,8 @@ function failureOfMediaError(error: MediaError | null, index: number | undefined
 }
 
 export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
-  private readonly player: ElementPlayer;
+  private player: ElementPlayer;
+  private readonly preloader: Preloader<T>;
   private readonly assetBase: string;
   private readonly cache: AudioCacheClient;
   private readonly recovery: NetworkRecovery;
@@ -79,7 +85,9 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
 
   constructor(options: HtmlAudioEngineOptions = {}) {
     super();
-    this.player = new ElementPlayer(options.createElement?.() ?? new Audio(), (type, player) => this.onElementEvent(type, player));
+    const makePlayer = () => new ElementPlayer(options.createElement?.() ?? new Audio(), (type, player) => this.onElementEvent(type, player));
+    this.player = makePlayer();
+    this.preloader = new Preloader<T>(makePlayer);
     this.assetBase = options.assetBase ?? defaultAssetBase();
     this.cache = options.audioCache ?? audioCache;
     this.recovery = new NetworkRecovery(
@@ -215,6 +223,7 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
     this.recovery.close();
     globalThis.removeEventListener?.('online', this.onOnline);
     this.player.release();
+    this.preloader.release();
     this.watchdog.stop();
     this.closeStreams();
   }
@@ -268,6 +277,18 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
         },
       };
     });
+    const preloaded = this.preloader.take(source, this.player);
+    if (preloaded?.failure) {
+      // The preloading element met the failure already: it counts as this load's.
+      const { kind, message, cause } = preloaded.failure;
+      this.player.detach();
+      this.failOrRecover(new AudioEngineError(kind, message, index, cause));
+      return done;
+    }
+    if (preloaded) {
+      this.takeOver(preloaded.player, position);
+      return done;
+    }
     const onFatal = (error: AudioEngineError) => this.failOrRecover(new AudioEngineError(error.kind, error.message, this.index, error.cause));
     this.player
       .attach(this.addressOf(source), streamFormatOf(source.uri), position, this.speedValue, onFatal)
@@ -281,6 +302,27 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
     return done;
   }
 
+  /**
+   * The preloaded element becomes the playing one, at `position` (milliseconds): what it holds
+   * already counts as this load's progress.
+   */
+  private takeOver(player: ElementPlayer, position: number): void {
+    this.player = player;
+    player.setSpeed(this.speedValue);
+    if (position > 0) player.seekTo(position);
+    if (player.readyState >= HTMLMediaElement.HAVE_METADATA) this.onElementEvent('loadedmetadata', player);
+    if (this.playingIntent) void this.startElement();
+  }
+
+  /** While an item plays, the next one in play order waits on the second element. */
+  private preloadNext(): void {
+    const next = this.nextInOrder();
+    if (next === undefined || next === this.index || !this.playlist) return;
+    const source = this.playlist.children[next];
+    if (this.preloader.source === source || streamFormatOf(source.uri) !== 'progressive') return;
+    this.preloader.preload(source, this.addressOf(source), this.speedValue);
+  }
+
   /** Takes the item off the element (processing state idle). */
   private unload(): void {
     this.recovery.end();
@@ -289,6 +331,7 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
     this.pending = undefined;
     this.currentSource = undefined;
     this.detach();
+    this.preloader.drop();
     this.durations.next(undefined);
     this.processing = 'idle';
   }
@@ -372,7 +415,10 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
   // Element events.
 
   private onElementEvent(type: ElementEventType, player: ElementPlayer): void {
-    if (player !== this.player) return;
+    if (player !== this.player) {
+      if (type === 'error' && player.loaded) this.preloader.failed(player, failureOfMediaError(player.element.error, undefined));
+      return;
+    }
     const element = player.element;
     switch (type) {
       case 'loadedmetadata': {
@@ -402,6 +448,7 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
         this.watchdog.progressed();
         if (player.loaded) this.processing = 'ready';
         this.emit();
+        this.preloadNext();
         return;
       case 'waiting':
         if (player.loaded && this.processing === 'ready') {
@@ -427,6 +474,8 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
         }
         if (player.loaded) this.recovery.playedTo(t * 1000);
         this.maybeStore();
+        // The play order may have changed (loop, shuffle, playlist edits): the next item follows.
+        if (this.playingIntent && !element.paused) this.preloadNext();
         return;
       }
       case 'suspend':
@@ -439,7 +488,8 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
         return;
       case 'pause':
         // A pause the engine did not ask for (the system or another app took the audio): follow it.
-        if (this.playingIntent && player.loaded && this.pending === undefined && !element.ended && element.error === null) {
+        // The event comes a task later: a play asked for since then has the last word.
+        if (this.playingIntent && player.loaded && this.pending === undefined && element.paused && !element.ended && element.error === null) {
           this.playingIntent = false;
           this.emit();
         }
