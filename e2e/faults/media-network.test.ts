@@ -36,24 +36,27 @@ test('the network dropped for 20 s: the player waits, keeps queue and position, 
   test.setTimeout(90_000);
   await openAudioPlayer(page);
   await pressPlay(page);
-  // The first track ends while the host is away: the next one cannot be fetched.
-  await sessionControl(page, 'seekto', trackSeconds(0) - 1.5);
   await scriptMedia(page, { networkDown: true });
-  await expect(nowPlaying(page)).toHaveText(SONGS[1].title, { timeout: 10_000 });
+  // The next track was fetched while the first one played: it plays with the host away.
+  await control(page, 'Next').click();
+  await expectPlaying(page);
+  // It ends while the host is away: the one after it cannot be fetched.
+  await sessionControl(page, 'seekto', trackSeconds(1) - 1.5);
+  await expect(nowPlaying(page)).toHaveText(SONGS[2].title, { timeout: 10_000 });
   // From the lock screen, into the middle of the track that is not there yet.
   await sessionControl(page, 'seekto', 12);
   await page.waitForTimeout(20_000);
   await expect(rows(page)).toHaveCount(SONGS.length);
-  await expect(nowPlaying(page)).toHaveText(SONGS[1].title);
+  await expect(nowPlaying(page)).toHaveText(SONGS[2].title);
   await expect(control(page, 'Pause')).toBeVisible();
   await expect(snackBar(page, TRACK_ERROR_MESSAGE)).toHaveCount(0);
-  expect((await mediaRequests(page)).filter((r) => r.name === trackName(1)).every((r) => r.outcome === 'refused')).toBe(true);
+  expect((await mediaRequests(page)).filter((r) => r.name === trackName(2)).every((r) => r.outcome === 'refused')).toBe(true);
 
   await scriptMedia(page, { networkDown: false });
   await expectPlaying(page, 15_000);
   expect(await elapsedSeconds(page)).toBeGreaterThanOrEqual(12);
   const element = await mediaElementState(page);
-  expect(element?.file).toBe(trackName(1));
+  expect(element?.file).toBe(trackName(2));
   expect(element?.time).toBeGreaterThanOrEqual(12);
   await expect(rows(page)).toHaveCount(SONGS.length);
   await expect(snackBar(page, TRACK_ERROR_MESSAGE)).toHaveCount(0);

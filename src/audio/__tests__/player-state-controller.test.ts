@@ -413,6 +413,32 @@ describe('PlayerStateController: loadTracks', () => {
     expect(controller.state.tracks.map((e) => e.title)).toEqual(catalogue.tracks.map((t) => t.metadata.title));
   });
 
+  it('makes the next start's handler once the tracks are there: its first track is loaded before Play, and Play uses it', async () => {
+    const s = setup();
+    const controller = s.controller();
+    await controller.loadTracks(buildCatalogue('https://media.test/set'));
+    await flush();
+    expect(s.engines).toHaveLength(1);
+    expect(s.engines[0].calls).toEqual(['setAudioSource']);
+    expect(s.engines[0].processingState).toBe('ready');
+    expect(s.holder.handler).toBeUndefined();
+    await controller.startOrResume(ROUTE_A, controller.state.tracks);
+    await flush();
+    expect(s.engines).toHaveLength(1);
+    expect(s.holder.handler?.engine).toBe(s.engines[0]);
+    expect(s.engines[0].playing).toBe(true);
+  });
+
+  it('a page closed before Play lets its prepared handler go', async () => {
+    const s = setup();
+    const controller = s.controller();
+    await controller.loadTracks(buildCatalogue('https://media.test/set'));
+    await flush();
+    controller.dispose();
+    await flush();
+    expect(s.engines[0].isReleased).toBe(true);
+  });
+
   it.each([
     ['an empty catalogue', { tracks: [] }, 'tracksEmpty', { title: 'No audio tracks found', message: 'No audio tracks have been added yet. Please, contact the developer.' }],
     [
