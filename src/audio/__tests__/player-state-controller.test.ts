@@ -413,7 +413,7 @@ describe('PlayerStateController: loadTracks', () => {
     expect(controller.state.tracks.map((e) => e.title)).toEqual(catalogue.tracks.map((t) => t.metadata.title));
   });
 
-  it('makes the next start's handler once the tracks are there: its first track is loaded before Play, and Play uses it', async () => {
+  it('makes the handler of the next start once the tracks are there: its first track is loaded before Play, and Play uses it', async () => {
     const s = setup();
     const controller = s.controller();
     await controller.loadTracks(buildCatalogue('https://media.test/set'));
