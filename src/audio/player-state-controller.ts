@@ -75,6 +75,11 @@ export class PlayerStateController {
   private disposedFlag = false;
   /** The start under way, until its handler is held. */
   private starting: Promise<void> | undefined;
+  /** A handler made ahead of the first play, its first track loaded, and what it was made for. */
+  private prepared: { readonly handler: PlaylistAudioHandler; readonly tracks: readonly MediaEntry[]; readonly setup: string } | undefined;
+  /** While a start runs: whether the latest play or pause asked for playing, and its handler. */
+  private startIntent: boolean | undefined;
+  private startingHandler: PlaylistAudioHandler | undefined;
 
   constructor(route: string, tracker: ActivePlayerTracker, options: PlayerStateControllerOptions) {
     this.route = route;
@@ -113,7 +118,17 @@ export class PlayerStateController {
   /** The play button's action while not playing. */
   async startOrResume(route: string, tracks: readonly MediaEntry[]): Promise<void> {
     const state = this.state;
+    if (this.startIntent !== undefined && state.active) {
+      // A start is under way: it ends playing.
+      this.startIntent = true;
+      this.publish({ playing: true });
+      return;
+    }
     if (!state.active) {
+      // With the handler prepared and nothing else playing, sound starts in the tap itself; the
+      // start below then goes its usual way with this handler.
+      const prepared = this.preparedFor(tracks, this.sessionSettings());
+      if (prepared && !this.runningHandler()) void prepared.play();
       await this.start(route, tracks);
       return;
     }
@@ -138,9 +153,15 @@ export class PlayerStateController {
       await this.playTrack(request.trackId);
       return;
     }
-    if (!request.stored || this.state.active || this.runningHandler()) return;
+    if (!request.stored || this.state.active || this.runningHandler()) {
+      this.prepareStart();
+      return;
+    }
     const setup = await request.stored();
-    if (!hasSetup(setup) || this.disposedFlag || this.state.active || this.runningHandler()) return;
+    if (!hasSetup(setup) || this.disposedFlag || this.state.active || this.runningHandler()) {
+      this.prepareStart();
+      return;
+    }
     await this.start(this.route, this.state.tracks, { setup, play: false });
   }
 
@@ -166,6 +187,11 @@ export class PlayerStateController {
   pause(): void {
     const handler = this.handler;
     if (handler) void handler.engine.pause();
+    if (this.startIntent !== undefined) {
+      // A start is under way: it ends paused.
+      this.startIntent = false;
+      void this.startingHandler?.engine.pause();
+    }
     this.publish({ playing: false });
   }
 
@@ -193,6 +219,7 @@ export class PlayerStateController {
    */
   dispose(): void {
     this.disposedFlag = true;
+    this.dropPrepared();
     this.trackerSubscription.unsubscribe();
     this.errorSubscription?.unsubscribe();
     this.combinedSubscription?.unsubscribe();
@@ -203,6 +230,33 @@ export class PlayerStateController {
 
   private get artworkStepsNow(): ArtworkSteps {
     return this.artwork ?? artworkSteps();
+  }
+
+  /**
+   * Makes the handler of the next start ahead of it, its first track loaded, so that Play starts
+   * sound at once (the start sequence stays as it is: the service gets this handler from its
+   * builder). Not while this page shows a running handler.
+   */
+  private prepareStart(): void {
+    const { tracks, tracksStatus } = this.state;
+    if (this.disposedFlag || tracksStatus !== 'tracksLoaded' || tracks.length === 0 || this.state.active) return;
+    const setup = this.sessionSettings();
+    if (this.preparedFor(tracks, setup)) return;
+    this.dropPrepared();
+    this.prepared = { handler: this.createHandler(tracks, setup), tracks, setup: JSON.stringify(setup) };
+  }
+
+  /** The prepared handler, when it was made for `tracks` and `setup`. */
+  private preparedFor(tracks: readonly MediaEntry[], setup: HandlerSetup): PlaylistAudioHandler | undefined {
+    const prepared = this.prepared;
+    if (!prepared || prepared.handler.disposed || prepared.tracks !== tracks || prepared.setup !== JSON.stringify(setup)) return undefined;
+    return prepared.handler;
+  }
+
+  private dropPrepared(): void {
+    const prepared = this.prepared?.handler;
+    this.prepared = undefined;
+    if (prepared && !prepared.disposed) void prepared.customAction('dispose');
   }
 
   /** The holder's handler unless it was disposed. */
@@ -244,16 +298,24 @@ export class PlayerStateController {
     const first = tracks[setup.index ?? 0] ?? tracks[0];
     if (!first) return;
     const provisional: MediaEntry = { id: first.id, title: first.title, album: first.album, artist: first.artist, duration: 0, playable: true };
-    this.publish({ speed: setup.speed ?? 1, queue: tracks, position: setup.position ?? 0, currentEntry: provisional });
+    // The face follows the tap at once; a play or pause before the start is done has the last word.
+    this.startIntent = options.play !== false;
+    this.publish({ speed: setup.speed ?? 1, queue: tracks, position: setup.position ?? 0, currentEntry: provisional, ...(this.startIntent ? { playing: true } : {}) });
     this.tracker.setActivePlayerRoute(route);
     const running = this.holderRef.handler;
     if (running && !running.disposed) await running.customAction('dispose');
 
     let handler: PlaylistAudioHandler;
     try {
-      handler = await this.service.start(() => this.createHandler(tracks, setup), audioServiceOptions(this.packageId));
+      const prepared = this.preparedFor(tracks, setup);
+      if (prepared) this.prepared = undefined;
+      else this.dropPrepared();
+      this.startingHandler = prepared;
+      handler = await this.service.start(() => (this.startingHandler ??= this.createHandler(tracks, setup)), audioServiceOptions(this.packageId));
     } catch {
-      this.publish({ playerStatus: 'error', error: errorNotice(NOTICE_TEXTS.initError.title, NOTICE_TEXTS.initError.message) });
+      this.startIntent = undefined;
+      this.startingHandler = undefined;
+      this.publish({ playerStatus: 'error', playing: false, error: errorNotice(NOTICE_TEXTS.initError.title, NOTICE_TEXTS.initError.message) });
       return;
     }
     this.holderRef.set(handler);
@@ -264,7 +326,11 @@ export class PlayerStateController {
     this.subscribeDuration(handler);
     this.errorSubscription?.unsubscribe();
     this.errorSubscription = this.forwardNotices(handler, false);
-    if (options.play !== false) this.play();
+    const playing = this.startIntent as boolean | undefined;
+    this.startIntent = undefined;
+    this.startingHandler = undefined;
+    if (playing) this.play();
+    else if (options.play !== false) this.pause();
     this.subscribePlaying(handler);
     this.artworkSubscription?.unsubscribe();
     await this.artworkStepsNow.setDefaultArtwork(handler);
