@@ -1,9 +1,13 @@
-// Playback: how long the engine takes from play to the first "playing" event, and from next to the
-// new item's "playing", against a bare <audio> element on the same local files of the stand-in
-// media host in the same run (rounds alternate which goes first). Then the memory of a session
-// that plays all 43 tracks one after the other: JS heap and media elements at the end against the
-// start. The session seeks near the end of each track, so every track ends and the next one
-// follows as it does when left alone.
+// Playback as a listener meets it: a real click on the player's Play and Next buttons of the
+// running app (the production build on the stand-in media host) to the media element's first
+// "playing", and the gap at a track's natural end (from the last "timeupdate" of one track to the
+// first "playing" of the next), against two bare pages served the same way: (a) one
+// <audio preload="auto"> holding the same first file, (b) the same with a second preloaded element
+// for the next file. Each side runs in a fresh browser context; rounds alternate the order.
+//
+// Then the memory of a session that plays all 43 tracks one after the other through the engine:
+// JS heap and media elements at the end against the start. The session seeks near the end of each
+// track, so every track ends and the next one follows as it does when left alone.
 //
 // `npm run bench -- playback`, or `node bench/playback.mjs` on its own.
 import { chromium } from 'playwright-core';
@@ -14,6 +18,8 @@ import { ORIGIN, ROOT, CHROME_ARGS, chromePath, median, row, runAlone } from './
 
 const ROUNDS = Number(process.env.BENCH_PLAYBACK_ROUNDS ?? 15);
 const OUT_DIR = join(ROOT, 'node_modules', '.cache', `audio-harness-bench-${process.env.TEST_OUT_DIR ?? 'dist-test'}`);
+const AUDIO_ROUTE = '/audioplayeronline_1633094082_f539d304b5';
+const GOAL = 1.1;
 
 /** The audio core bundled as one script, the same entry the browser tests use. */
 async function harness() {
@@ -30,6 +36,138 @@ async function harness() {
     },
   });
   return readFileSync(join(OUT_DIR, 'audio-harness.js'), 'utf8');
+}
+
+/**
+ * Watches the page from its start: clicks (capture phase, so before any handler), and for every
+ * media element the first "playing" after a click and its last "timeupdate" before "ended". All
+ * are event time stamps on the page's clock.
+ */
+function watch() {
+  const w = window;
+  w.__bench = { clicks: [], playing: [], ends: [], elements: [] };
+  const known = new Set();
+  const follow = (element) => {
+    if (known.has(element)) return;
+    known.add(element);
+    w.__bench.elements.push(element);
+    let lastTimeupdate = 0;
+    element.addEventListener('timeupdate', (e) => (lastTimeupdate = e.timeStamp));
+    element.addEventListener('playing', (e) => w.__bench.playing.push({ t: e.timeStamp, src: decodeURIComponent(element.currentSrc) }));
+    element.addEventListener('ended', () => w.__bench.ends.push({ t: lastTimeupdate, src: decodeURIComponent(element.currentSrc) }));
+  };
+  const NativeAudio = w.Audio;
+  w.Audio = function (...args) {
+    const element = new NativeAudio(...args);
+    follow(element);
+    return element;
+  };
+  w.Audio.prototype = NativeAudio.prototype;
+  document.addEventListener('click', (e) => w.__bench.clicks.push(e.timeStamp), true);
+  document.addEventListener('DOMContentLoaded', () => document.querySelectorAll('audio').forEach(follow));
+}
+
+const nameOf = (address) => decodeURIComponent(address).split('/').pop();
+
+/** Waits until the element playing has played a while and, with `spare`, another one holds enough data. */
+async function settled(page, spare) {
+  await page.waitForFunction(
+    (spare) => {
+      const elements = window.__bench.elements;
+      const playing = elements.find((e) => !e.paused);
+      if (!playing || playing.currentTime < 1) return false;
+      return !spare || elements.some((e) => e !== playing && e.readyState === 4);
+    },
+    spare,
+    { timeout: 20_000 },
+  );
+}
+
+/** The time from the latest click to the first "playing" of `file` after it, in milliseconds. */
+async function clickToPlaying(page, file) {
+  await page.waitForFunction(
+    (file) => {
+      const click = window.__bench.clicks.at(-1);
+      return window.__bench.playing.some((p) => p.t >= click && p.src.endsWith(file));
+    },
+    file,
+    { timeout: 20_000 },
+  );
+  return page.evaluate((file) => {
+    const click = window.__bench.clicks.at(-1);
+    return window.__bench.playing.find((p) => p.t >= click && p.src.endsWith(file)).t - click;
+  }, file);
+}
+
+/** Sends the element playing `from` near its end and times the gap to the first "playing" of `to`. */
+async function naturalEndGap(page, from, to) {
+  await page.evaluate((from) => {
+    const element = window.__bench.elements.find((e) => !e.paused && decodeURIComponent(e.currentSrc).endsWith(from));
+    element.currentTime = element.duration - 0.6;
+  }, from);
+  await page.waitForFunction(
+    ({ from, to }) => {
+      const end = window.__bench.ends.find((e) => e.src.endsWith(from));
+      return end && window.__bench.playing.some((p) => p.t >= end.t && p.src.endsWith(to));
+    },
+    { from, to },
+    { timeout: 20_000 },
+  );
+  return page.evaluate(
+    ({ from, to }) => {
+      const end = window.__bench.ends.find((e) => e.src.endsWith(from));
+      return window.__bench.playing.find((p) => p.t >= end.t && p.src.endsWith(to)).t - end.t;
+    },
+    { from, to },
+  );
+}
+
+/** One round on the app: open the player, tap Play, tap Next, let the second track end. */
+async function appRound(browser, files) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watch);
+    await page.goto(`${ORIGIN}/`);
+    await page.locator(`.page-stack__page--top .tile-card[data-route="${AUDIO_ROUTE}"] button`).click();
+    const player = page.locator(`.page-stack__page--top[data-route="${AUDIO_ROUTE}"]`);
+    await player.locator('.track-list__row').nth(42).waitFor({ state: 'attached' });
+    // The first track is ready when the page is: wait for its element as for the bare page's.
+    await page.waitForFunction(() => window.__bench.elements.some((e) => e.readyState === 4), null, { timeout: 20_000 });
+    await page.waitForTimeout(300);
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    const start = await clickToPlaying(page, files[0]);
+    await settled(page, true);
+    await player.getByRole('button', { name: 'Next', exact: true }).click();
+    const next = await clickToPlaying(page, files[1]);
+    await settled(page, true);
+    const gap = await naturalEndGap(page, files[1], files[2]);
+    return { start, next, gap };
+  } finally {
+    await context.close();
+  }
+}
+
+/** One round on bare page (a) or (b), the same steps. */
+async function bareRound(browser, mode, addresses, files) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watch);
+    await page.goto(`${ORIGIN}/bench-bare/audio.html?mode=${mode}&files=${addresses.map(encodeURIComponent).join(',')}`);
+    await page.waitForFunction(() => window.__bench.elements.some((e) => e.readyState === 4), null, { timeout: 20_000 });
+    await page.waitForTimeout(300);
+    await page.click('#play');
+    const start = await clickToPlaying(page, files[0]);
+    await settled(page, mode === 'b');
+    await page.click('#next');
+    const next = await clickToPlaying(page, files[1]);
+    await settled(page, mode === 'b');
+    const gap = await naturalEndGap(page, files[1], files[2]);
+    return { start, next, gap };
+  } finally {
+    await context.close();
+  }
 }
 
 export default async function playback() {
@@ -60,84 +198,23 @@ export default async function playback() {
     });
     await page.addScriptTag({ content: script });
     const addresses = await page.evaluate((origin) => window.audioHarness.buildCatalogue(`${origin}/standins/media`).tracks.map((t) => t.location), ORIGIN);
-
     // Make every track once so that generation time stays out of the timings.
     await Promise.all(addresses.map((a) => fetch(a).then((r) => r.arrayBuffer())));
 
-    const timings = await page.evaluate(
-      async ({ addresses, rounds }) => {
-        const h = window.audioHarness;
-        const once = (target, type) => new Promise((resolve) => target.addEventListener(type, resolve, { once: true }));
-        const until = (condition) =>
-          new Promise((resolve) => {
-            const check = () => (condition() ? resolve() : setTimeout(check, 0));
-            check();
-          });
-
-        async function bare(a, b) {
-          const audio = new Audio();
-          audio.preload = 'auto';
-          audio.src = a;
-          await once(audio, 'loadedmetadata');
-          let t = performance.now();
-          const playing = once(audio, 'playing');
-          await audio.play();
-          await playing;
-          const start = performance.now() - t;
-          t = performance.now();
-          const next = once(audio, 'playing');
-          audio.src = b;
-          void audio.play();
-          await next;
-          const skip = performance.now() - t;
-          audio.pause();
-          audio.removeAttribute('src');
-          audio.load();
-          return { start, skip };
-        }
-
-        // The engine's own events tell the intent at once; what the user hears is the element's
-        // "playing", so both sides are timed to that event.
-        async function engine(a, b) {
-          let element;
-          const player = new h.HtmlAudioEngine({
-            createElement: () => {
-              element = new Audio();
-              return element;
-            },
-          });
-          await player.setAudioSource(new h.ConcatenatingPlaylist([h.uriSource(a, a), h.uriSource(b, b)]));
-          let t = performance.now();
-          const playing = once(element, 'playing');
-          await player.play();
-          await playing;
-          const start = performance.now() - t;
-          t = performance.now();
-          const next = once(element, 'playing');
-          await player.seekToNext();
-          await next;
-          await until(() => player.currentIndex === 1 && player.playbackEvent.playing && player.playbackEvent.processingState === 'ready');
-          const skip = performance.now() - t;
-          await player.release();
-          return { start, skip };
-        }
-
-        const results = { bare: [], engine: [] };
-        for (let r = 0; r < rounds; r++) {
-          const a = addresses[r % addresses.length];
-          const b = addresses[(r + 1) % addresses.length];
-          if (r % 2 === 0) {
-            results.engine.push(await engine(a, b));
-            results.bare.push(await bare(a, b));
-          } else {
-            results.bare.push(await bare(a, b));
-            results.engine.push(await engine(a, b));
-          }
-        }
-        return results;
-      },
-      { addresses, rounds: ROUNDS },
-    );
+    // The app plays the catalogue from its first track: the bare pages get the same three files.
+    const three = addresses.slice(0, 3);
+    const files = three.map(nameOf);
+    const results = { app: [], a: [], b: [] };
+    const sides = [
+      ['app', () => appRound(browser, files)],
+      ['a', () => bareRound(browser, 'a', three, files)],
+      ['b', () => bareRound(browser, 'b', three, files)],
+    ];
+    for (let r = 0; r < ROUNDS; r++) {
+      const order = r % 2 === 0 ? sides : [...sides].reverse();
+      for (const [name, run] of order) results[name].push(await run());
+    }
+    console.error(`playback rounds: ${JSON.stringify(results)}`);
 
     // A session through the whole catalogue: each track plays, is sent near its end and gives way
     // to the next on its own.
@@ -171,18 +248,21 @@ export default async function playback() {
       return { startHeap, endHeap: heap(), startMedia, endMedia: media() };
     }, addresses);
 
-    const med = (list, key) => median(list.map((x) => x[key]));
+    const med = (side, key) => median(results[side].map((x) => x[key]));
     const within = (value, baseline, factor) => value !== undefined && baseline !== undefined && value <= baseline * factor;
-    const start = [med(timings.engine, 'start'), med(timings.bare, 'start')];
-    const skip = [med(timings.engine, 'skip'), med(timings.bare, 'skip')];
+    const line = (name, key, baseline, label) => {
+      const pair = [med('app', key), med(baseline, key)];
+      return row(`playback: ${name} (median of ${ROUNDS}, app vs ${label})`, ...pair, 'ms', `within ${GOAL.toFixed(2)} ×`, within(...pair, GOAL));
+    };
     const made = memory.endMedia - memory.startMedia;
-    const rows = [
-      row('playback: play → first "playing" (median, engine vs bare <audio>)', ...start, 'ms', 'within 1.10 ×', within(...start, 1.1)),
-      row('playback: next → new item "playing" (median, engine vs bare <audio>)', ...skip, 'ms', 'within 1.10 ×', within(...skip, 1.1)),
+    return [
+      line('click on Play → first "playing"', 'start', 'a', 'bare page (a), one preloaded <audio>'),
+      line('click on Next → next track "playing"', 'next', 'b', 'bare page (b), next file on a second preloaded <audio>'),
+      line('click on Next → next track "playing"', 'next', 'a', 'bare page (a), next file set on the one <audio>'),
+      line('natural end: last "timeupdate" → next track "playing"', 'gap', 'b', 'bare page (b)'),
       row('playback: JS heap after 43 tracks (end vs start)', memory.endHeap, memory.startHeap, 'MB', 'within 1.10 ×', within(memory.endHeap, memory.startHeap, 1.1)),
-      row('playback: media elements made in the 43-track session', made, undefined, '', '1 (one element)', made === 1),
+      row('playback: media elements made in the 43-track session', made, undefined, '', '2 (one plays, one preloads)', made <= 2),
     ];
-    return rows;
   } finally {
     await browser.close();
   }
