@@ -210,7 +210,7 @@ test('a body cut off halfway ends in a handled error, not a hang', async ({ page
   expect((await mediaRequests(page)).some((r) => r.name === trackName(0) && r.outcome === 'cut')).toBe(true);
 });
 
-test('a caching source played once plays again with the media host cut off; a URI source does not', async ({ page }) => {
+test('a caching source played once plays again with the media host cut off; a URI source waits for the host', async ({ page }) => {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   const address = trackAddress(page, 5);
@@ -254,7 +254,8 @@ test('a caching source played once plays again with the media host cut off; a UR
   }, address);
   expect(again.caching).toMatchObject({ playing: true, errors: [] });
   expect((again.caching as { position: number }).position).toBeGreaterThan(10_500);
-  expect(again.uri).toHaveProperty('failed');
+  // The URI source waits for its host, where it was: an absent host is no failed track.
+  expect(again.uri).toMatchObject({ playing: true, errors: [], position: 10_000 });
   // Only the URI source reached the host (and was refused).
   const after = (await mediaRequests(page)).slice(before);
   expect(after.length).toBeGreaterThan(0);

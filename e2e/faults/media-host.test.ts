@@ -15,6 +15,8 @@ import {
   elapsedSeconds,
   expectPlaying,
   mediaElementState,
+  NETWORK_TEXTS,
+  networkLine,
   nowPlaying,
   openAudioPlayer,
   pressPlay,
@@ -22,6 +24,7 @@ import {
   rows,
   sessionControl,
   snackBar,
+  spinningRing,
   watchMediaElements,
 } from '../support/audio-app';
 import { trackSeconds } from '../../tools/standins/media';
@@ -122,3 +125,31 @@ for (const [what, fault] of [
     expect(await reportsBeyondStartup(request)).toEqual([]);
   });
 }
+
+test('a host that redirects every request of a track to itself: the track fails at once, and its requests stop', async ({ page, request }) => {
+  await nextTrackMeets(page, { redirectLoop: true });
+  await expectTrackDropped(page);
+  const asked = () => mediaRequests(page).then((all) => all.filter((r) => r.name === trackName(1)));
+  const after = (await asked()).length;
+  expect((await asked()).every((r) => r.status === 302)).toBe(true);
+  // A load follows the loop up to the fetch standard's 20 redirects; the player makes at most
+  // three loads of the track (ahead of time, and once more when it fails) besides a look or two
+  // at the host.
+  expect(after).toBeLessThanOrEqual(3 * 21 + 2);
+  await page.waitForTimeout(3000);
+  expect((await asked()).length).toBe(after);
+  expect(await reportsBeyondStartup(request)).toEqual([]);
+});
+
+test('a track that drips at 128 bytes/s: the player says it waits within 2 s, then the track fails within the bound', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  await nextTrackMeets(page, { bytesPerSecond: 128 });
+  await expect(nowPlaying(page)).toHaveText(SONGS[1].title);
+  await expect(networkLine(page)).toHaveText(NETWORK_TEXTS.waiting, { timeout: 2_000 });
+  await expect(spinningRing(page)).toBeVisible();
+  await expect(rows(page)).toHaveCount(SONGS.length);
+  // The engine gives an item 15 s to start.
+  await expectTrackDropped(page, 25_000);
+  await expect(networkLine(page)).toHaveCount(0);
+  expect(await reportsBeyondStartup(request)).toEqual([]);
+});

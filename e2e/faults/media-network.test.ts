@@ -2,7 +2,7 @@
  * The network to the media host dropped while playing, and a long session with the phone asleep
  * between the tracks, met through the app's own player page.
  */
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { ROUTES, topPage } from '../support/app';
 import { mediaRequests, scriptMedia, trackName } from '../support/audio';
 import {
@@ -14,6 +14,8 @@ import {
   expectPlaying,
   mediaElementState,
   mostPlayingAtOnce,
+  NETWORK_TEXTS,
+  networkLine,
   nowPlaying,
   openAudioPlayer,
   pressPlay,
@@ -23,6 +25,7 @@ import {
   sessionShows,
   setAsleep,
   snackBar,
+  spinningRing,
   watchMediaElements,
 } from '../support/audio-app';
 import { trackSeconds } from '../../tools/standins/media';
@@ -62,6 +65,44 @@ test('the network dropped for 20 s: the player waits, keeps queue and position, 
   await expect(snackBar(page, TRACK_ERROR_MESSAGE)).toHaveCount(0);
   expect(await reportsBeyondStartup(request)).toEqual([]);
 });
+
+for (const [what, tap] of [
+  ['Play', async (page: Page) => control(page, 'Play').click()],
+  ['Next', async (page: Page) => {
+    await pressPlay(page);
+    await control(page, 'Pause').click();
+    await scriptMedia(page, { networkDown: true });
+    // Two tracks on: the one after the current track is held already.
+    await control(page, 'Next').click();
+    await expect(nowPlaying(page)).toHaveText(SONGS[1].title);
+    await control(page, 'Next').click();
+    await control(page, 'Play').click();
+  }],
+] as const) {
+  test(`${what} with the media host unreachable: no track is skipped, the player says it waits, and plays once the host is back`, async ({ page, request }) => {
+    test.setTimeout(60_000);
+    await openAudioPlayer(page);
+    if (what === 'Play') await scriptMedia(page, { networkDown: true });
+    await tap(page);
+    const expected = what === 'Play' ? 0 : 2;
+    await expect(networkLine(page)).toHaveText(NETWORK_TEXTS.waiting, { timeout: 2_000 });
+    await expect(spinningRing(page)).toBeVisible();
+    await expect(nowPlaying(page)).toHaveText(SONGS[expected].title);
+    await page.waitForTimeout(8_000);
+    await expect(nowPlaying(page)).toHaveText(SONGS[expected].title);
+    await expect(networkLine(page)).toHaveText(NETWORK_TEXTS.waiting);
+    await expect(rows(page)).toHaveCount(SONGS.length);
+    await expect(snackBar(page, TRACK_ERROR_MESSAGE)).toHaveCount(0);
+
+    await scriptMedia(page, { networkDown: false });
+    await expect(networkLine(page)).toHaveText(NETWORK_TEXTS.back, { timeout: 10_000 });
+    await expectPlaying(page);
+    expect((await mediaElementState(page))?.file).toBe(trackName(expected));
+    await expect(networkLine(page)).toHaveCount(0, { timeout: 5_000 });
+    await expect(rows(page)).toHaveCount(SONGS.length);
+    expect(await reportsBeyondStartup(request)).toEqual([]);
+  });
+}
 
 test('43 tracks in order with the phone asleep between them, then woken: every track plays, nothing is lost', async ({ page, request }) => {
   test.setTimeout(420_000);

@@ -67,6 +67,18 @@ export function nowPlaying(page: Page) {
   return topPage(page).locator('.now-playing__title');
 }
 
+/** The line under the now-playing text that tells of a wait for the network. */
+export function networkLine(page: Page) {
+  return topPage(page).locator('.now-playing__network');
+}
+
+export const NETWORK_TEXTS = { waiting: 'Waiting for the network…', back: 'The network is back' } as const;
+
+/** The ring around the play button, while it spins. */
+export function spinningRing(page: Page) {
+  return topPage(page).locator('.play-pause__ring.progress-ring--spinning');
+}
+
 export function elapsedLabel(page: Page) {
   return topPage(page).locator('.seek-bar__elapsed');
 }

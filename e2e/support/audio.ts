@@ -70,6 +70,10 @@ export interface MediaFault {
   readonly cutHalfway?: boolean;
   readonly resetMidway?: boolean;
   readonly noRanges?: boolean;
+  /** Every request is redirected to its own address. */
+  readonly redirectLoop?: boolean;
+  /** The body drips at this many bytes per second. */
+  readonly bytesPerSecond?: number;
   /** Only the next n requests meet the fault. */
   readonly times?: number;
 }

@@ -92,7 +92,7 @@ describe('the media stand-in', () => {
     expect((await fetch(trackUrl(3))).status).toBe(200);
   });
 
-  it('scripted: no range support, a slow first byte, a body cut off halfway, the network down', async () => {
+  it('scripted: no range support, a slow first byte, a body cut off halfway, a redirect loop, a drip, the network down', async () => {
     const name = `${CATALOGUE_SONGS[4].artist} - ${CATALOGUE_SONGS[4].title}.mp3`;
     await script({ faults: { [name]: { noRanges: true } } });
     const full = await fetch(trackUrl(4), { headers: { range: 'bytes=0-9' } });
@@ -117,6 +117,21 @@ describe('the media stand-in', () => {
     await script({ faults: { [name]: { resetMidway: true, times: 1 } } });
     await expect(fetch(trackUrl(4)).then((r) => r.arrayBuffer())).rejects.toThrow();
     expect((await (await fetch(trackUrl(4))).arrayBuffer()).byteLength).toBe(size);
+
+    await script({ faults: { [name]: { redirectLoop: true } } });
+    const redirected = await fetch(trackUrl(4), { redirect: 'manual' });
+    expect(redirected.status).toBe(302);
+    expect(new URL(redirected.headers.get('location')!, trackUrl(4)).href).toBe(trackUrl(4));
+    await expect(fetch(trackUrl(4))).rejects.toThrow();
+
+    await script({ faults: { [name]: { bytesPerSecond: 2000 } } });
+    const reader = (await fetch(trackUrl(4))).body!.getReader();
+    const dripStart = Date.now();
+    let dripped = 0;
+    while (Date.now() - dripStart < 500) dripped += (await reader.read()).value?.byteLength ?? 0;
+    await reader.cancel();
+    expect(dripped).toBeGreaterThan(0);
+    expect(dripped).toBeLessThan(2000);
 
     await script({ faults: { [name]: null }, networkDown: true });
     await expect(fetch(trackUrl(5))).rejects.toThrow();

@@ -12,8 +12,10 @@
  * Script (POST /standins/_script/media), every field optional:
  *   { "faults": { "<file name or path>": Fault | null }, "networkDown": true|false, "clear": true }
  * Fault: { "status": 404|500, "firstByteDelayMs": n, "cutHalfway": true, "resetMidway": true,
- *          "noRanges": true, "times": n }   ("times": only the next n requests fail, then the
- *          address is served normally again; every request while absent)
+ *          "noRanges": true, "redirectLoop": true, "bytesPerSecond": n, "times": n }
+ *   ("redirectLoop": every request answered 302 to its own address; "bytesPerSecond": the body
+ *   drips at that rate; "times": only the next n requests fail, then the address is served
+ *   normally again; every request while absent)
  * Inspect: { requests: [{ path, search, name, method, range, status, outcome }], faults, networkDown }
  */
 import { createHash } from 'node:crypto';
@@ -36,6 +38,10 @@ export interface MediaFault {
   readonly cutHalfway?: boolean;
   readonly resetMidway?: boolean;
   readonly noRanges?: boolean;
+  /** Every request is redirected (302) to its own address. */
+  readonly redirectLoop?: boolean;
+  /** The body is sent at this many bytes per second. */
+  readonly bytesPerSecond?: number;
   /** Only this many further requests meet the fault; every request when absent. */
   readonly times?: number;
 }
@@ -48,7 +54,7 @@ interface MediaRequestRecord {
   readonly method: string;
   readonly range?: string;
   status?: number;
-  outcome: 'complete' | 'cut' | 'reset' | 'refused' | 'aborted' | 'pending';
+  outcome: 'complete' | 'cut' | 'reset' | 'refused' | 'redirected' | 'aborted' | 'pending';
 }
 
 /** Length of catalogue track `index` in seconds: 20 to 60. */
@@ -271,6 +277,13 @@ export function createMediaStandin(library: MediaLibrary = new MediaLibrary()): 
       }
       const fault = faultFor(name, subpath);
       if (fault?.firstByteDelayMs) await delay(fault.firstByteDelayMs);
+      if (fault?.redirectLoop) {
+        record.status = 302;
+        record.outcome = 'redirected';
+        res.writeHead(302, { location: req.url ?? url.pathname + url.search, 'cache-control': 'no-store', 'access-control-allow-origin': '*' });
+        res.end();
+        return true;
+      }
       if (fault?.status) {
         record.status = fault.status;
         send(res, fault.status, `scripted ${fault.status}`);
@@ -311,6 +324,10 @@ export function createMediaStandin(library: MediaLibrary = new MediaLibrary()): 
         res.end();
         return true;
       }
+      if (fault?.bytesPerSecond) {
+        drip(res, bytes.subarray(start, end + 1), fault.bytesPerSecond);
+        return true;
+      }
       const half = Math.floor(size / 2);
       if (fault?.cutHalfway || fault?.resetMidway) {
         const stopAt = Math.max(start, Math.min(end + 1, half));
@@ -349,6 +366,22 @@ export function createMediaStandin(library: MediaLibrary = new MediaLibrary()): 
       requests = [];
     },
   };
+}
+
+/** Sends `body` at `bytesPerSecond`, in ten pieces a second, until it is sent or the client goes. */
+function drip(res: ServerResponse, body: Uint8Array, bytesPerSecond: number): void {
+  const piece = Math.max(1, Math.round(bytesPerSecond / 10));
+  let at = 0;
+  const timer = setInterval(() => {
+    if (res.destroyed || at >= body.length) {
+      clearInterval(timer);
+      if (!res.destroyed) res.end();
+      return;
+    }
+    res.write(Buffer.from(body.subarray(at, at + piece)));
+    at += piece;
+  }, 100);
+  res.on('close', () => clearInterval(timer));
 }
 
 function send(res: ServerResponse, status: number, text: string): void {

@@ -3,6 +3,7 @@ import { FontIcon, MaterialIcon } from '../../theme';
 import type { PanelStatus } from './track-list-panel';
 import { usePlayerPort, type RepeatOneMode } from './player-port';
 import { ControlButton } from './control-button';
+import { networkWait$ } from './network-wait';
 import { ProgressRing } from './progress-ring';
 import { useStateSlice } from './use-state-slice';
 
@@ -58,7 +59,8 @@ export const NextButton = memo(function NextButton() {
 
 /**
  * Play or pause inside a ring. The icon morphs to pause while this activity plays; the ring spins
- * while this activity's player is loading or has not reported a processing state yet.
+ * while this activity's player is loading, waits for the network, or has not reported a processing
+ * state yet.
  */
 export const PlayPauseButton = memo(function PlayPauseButton() {
   const port = usePlayerPort();
@@ -68,8 +70,9 @@ export const PlayPauseButton = memo(function PlayPauseButton() {
     processing: s.playbackState?.processingState,
     entryId: s.currentEntry?.id,
   }));
+  const { wait } = useStateSlice(networkWait$(port.state$), (w) => w);
   const showsPause = active && playing;
-  const spinning = active && (processing === undefined || processing === 'loading');
+  const spinning = active && (processing === undefined || processing === 'loading' || wait === 'waiting');
   return (
     <div className="play-pause">
       <ProgressRing size={50} strokeWidth={2} indeterminate={spinning} className="play-pause__ring" />

@@ -1,8 +1,12 @@
 import { memo } from 'react';
+import { NETWORK_WAIT_TEXTS, networkWait$ } from './network-wait';
 import { usePlayerPort } from './player-port';
 import { useStateSlice } from './use-state-slice';
 
-/** Title and artist of the current entry, or of the first track while this activity is not playing. */
+/**
+ * Title and artist of the current entry, or of the first track while this activity is not playing;
+ * under them, while the player waits for the network, a line that says so (and then that it is back).
+ */
 export const NowPlaying = memo(function NowPlaying() {
   const port = usePlayerPort();
   const { active, title, artist, hasFirst, firstTitle, firstArtist } = useStateSlice(port.state$, (s) => ({
@@ -13,6 +17,7 @@ export const NowPlaying = memo(function NowPlaying() {
     firstTitle: s.tracks[0]?.title,
     firstArtist: s.tracks[0]?.artist,
   }));
+  const { wait } = useStateSlice(networkWait$(port.state$), (w) => w);
   let lines: { title: string; artist?: string } | undefined;
   if (active) lines = { title: title ?? '', artist };
   else if (hasFirst) lines = { title: firstTitle ?? '', artist: firstArtist ? firstArtist : undefined };
@@ -24,6 +29,7 @@ export const NowPlaying = memo(function NowPlaying() {
           {lines.artist !== undefined && <p className="now-playing__artist">{lines.artist}</p>}
         </>
       )}
+      {wait && <p className={`now-playing__network now-playing__network--${wait}`}>{NETWORK_WAIT_TEXTS[wait]}</p>}
     </div>
   );
 });

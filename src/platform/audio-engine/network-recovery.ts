@@ -1,21 +1,30 @@
 /**
- * The recovery policy of the browser engine: an item that fails for want of data is fetched again,
- * at the position it had, once its host answers. Only a failure with the host answering, or a host
- * that stays away too long while playing, is given up on.
+ * The recovery policy of the browser engine. An item that fails for want of data (a network or a
+ * load failure) is not given up on before its host has been asked whether it answers at all:
+ *
+ * - a host that does not answer is waited for, as long as it takes, and the item is loaded again
+ *   at the position it had once it answers; an absent host is never a failed item;
+ * - a host that answers (any status, a redirect included) makes a failed item a failed item: it
+ *   is loaded once more (a connection broken mid-track), and given up on when that fails too; an
+ *   item that could not start within the engine's bound, and a source setting, are given up on at
+ *   once, since loading them again only repeats the wait.
  */
 import { AudioEngineError } from './definitions';
 
-/** Pauses between two looks at an unreachable host, in milliseconds. */
-export const PROBE_DELAYS_MS = [500, 1000, 2000];
+/** Pauses between two looks at an unreachable host, in milliseconds (the last one repeats). */
+export const PROBE_DELAYS_MS = [250, 1000, 2000, 3000];
 /** Playback this far past the resume position ends a recovery, in milliseconds. */
 export const RECOVERED_AFTER_MS = 2000;
 
-/** Whether anything answers at `address`: the response's headers are enough, the body is not read. */
+/**
+ * Whether anything answers at `address`: the response's headers are enough, the body is not read,
+ * and a redirect is an answer (it is not followed).
+ */
 export async function probeAddress(address: string): Promise<boolean> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), 5000);
   try {
-    await fetch(address, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal: controller.signal });
+    await fetch(address, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', redirect: 'manual', signal: controller.signal });
     return true;
   } catch {
     return false;
@@ -25,31 +34,31 @@ export async function probeAddress(address: string): Promise<boolean> {
   }
 }
 
+/** How the failed item is treated when its host answers. */
+export type WhenAnswered = 'reload' | 'give-up';
+
 /** What the policy asks of the engine. */
 export interface RecoveryHost {
   /** The address to probe for item `index`; absent when that item is no longer the current one. */
   addressFor(index: number): string | undefined;
   /** Puts item `index` on the element again, at `position` (milliseconds). */
   reload(index: number, position: number): void;
-  /** The engine means to play. */
-  playing(): boolean;
+  /** The host did not answer: the item waits for it (told once per recovery). */
+  waiting(): void;
   /** The item cannot be had: the engine fails it with `error`. */
   giveUp(error: AudioEngineError): void;
 }
 
-/**
- * An item being fetched again: where it was, since when the host has been unreachable, and
- * whether a reload with the host reachable failed already.
- */
+/** An item being recovered: where it was, and how far its recovery has come. */
 interface Recovery {
   index: number;
   /** Position to resume at, in milliseconds. */
   readonly position: number;
   /** Length of the item, in milliseconds, while it is off the element. */
   readonly duration: number | undefined;
-  /** Time spent waiting while playing, in milliseconds. */
-  waitedWhilePlaying: number;
-  lastCheck: number;
+  readonly whenAnswered: WhenAnswered;
+  /** The host was found unreachable at least once. */
+  hostAway: boolean;
   /** A reload was made with the host answering. */
   reloaded: boolean;
   /** The reload is on the element (until it fails or plays past `position`). */
@@ -62,30 +71,19 @@ export class NetworkRecovery {
   private state: Recovery | undefined;
   private closed = false;
 
-  /**
-   * `recoveryMs`: how long playback may wait for an unreachable host before the item is given up
-   * on, in milliseconds (counted only while playing).
-   */
   constructor(
     private readonly host: RecoveryHost,
     private readonly probe: (address: string) => Promise<boolean>,
-    private readonly recoveryMs: number,
   ) {}
 
-  /** The item off the element while its host is away: its index, position and length. */
+  /** The item off the element while its recovery lasts: its index, position and length. */
   get waiting(): { readonly index: number; readonly position: number; readonly duration: number | undefined } | undefined {
     return this.state && !this.state.reloading ? this.state : undefined;
   }
 
-  /** A recovery is under way (waiting for the host, or its reload on the element). */
-  get active(): boolean {
-    return this.state !== undefined;
-  }
-
-  /** Whether a failure of item `index` is worth recovering: not after a reload failed already. */
-  shouldRecover(error: AudioEngineError, index: number): boolean {
-    if (error.kind !== 'network' && error.kind !== 'load') return false;
-    return !(this.state?.index === index && this.state.reloaded);
+  /** A failure is worth a recovery: a failure for want of data (the host's answer decides). */
+  shouldRecover(error: AudioEngineError): boolean {
+    return error.kind === 'network' || error.kind === 'load';
   }
 
   /** The position a failure of item `index` resumes at: never before an earlier recovery's. */
@@ -98,21 +96,21 @@ export class NetworkRecovery {
     return this.state?.index === index ? this.state.duration : undefined;
   }
 
-  /** Item `index` failed at `position`: wait for its host and then load it there again. */
-  begin(index: number, position: number, duration: number | undefined, error: AudioEngineError): void {
+  /** Item `index` failed at `position`: ask its host at once, then act on the answer. */
+  begin(index: number, position: number, duration: number | undefined, error: AudioEngineError, whenAnswered: WhenAnswered): void {
     const previous = this.state?.index === index ? this.state : undefined;
     this.end();
     this.state = {
       index,
       position,
       duration,
-      waitedWhilePlaying: previous?.waitedWhilePlaying ?? 0,
-      lastCheck: Date.now(),
-      reloaded: false,
+      whenAnswered,
+      hostAway: previous?.hostAway ?? false,
+      reloaded: previous?.reloaded ?? false,
       reloading: false,
       error,
     };
-    this.schedule(0);
+    void this.check(0);
   }
 
   /** The current item played to `position` (milliseconds): far enough past the resume point ends it. */
@@ -151,13 +149,7 @@ export class NetworkRecovery {
     if (!state) return;
     if (state.timer !== undefined) clearTimeout(state.timer);
     const delay = PROBE_DELAYS_MS[Math.min(attempt, PROBE_DELAYS_MS.length - 1)];
-    state.timer = setTimeout(() => void this.check(attempt), delay);
-  }
-
-  private countWait(state: Recovery): void {
-    const now = Date.now();
-    if (this.host.playing()) state.waitedWhilePlaying += now - state.lastCheck;
-    state.lastCheck = now;
+    state.timer = setTimeout(() => void this.check(attempt + 1), delay);
   }
 
   private async check(attempt: number): Promise<void> {
@@ -168,20 +160,24 @@ export class NetworkRecovery {
       this.end();
       return;
     }
-    this.countWait(state);
     const reachable = await this.probe(address).catch(() => false);
     if (this.state !== state || state.reloading || this.closed) return;
-    this.countWait(state);
-    if (reachable) {
-      state.reloaded = true;
-      state.reloading = true;
-      this.host.reload(state.index, state.position);
+    if (!reachable) {
+      if (!state.hostAway) {
+        state.hostAway = true;
+        this.host.waiting();
+      }
+      this.schedule(attempt);
       return;
     }
-    if (this.host.playing() && state.waitedWhilePlaying >= this.recoveryMs) {
-      this.host.giveUp(new AudioEngineError('network', 'The host of the item did not answer', state.index, state.error));
+    // The host answers: a reload made with it answering failed already, or the item is one that a
+    // reload would not mend. After the host was away, the item is simply fetched again.
+    if (state.reloaded || (state.whenAnswered === 'give-up' && !state.hostAway)) {
+      this.host.giveUp(state.error);
       return;
     }
-    this.schedule(attempt + 1);
+    state.reloaded = true;
+    state.reloading = true;
+    this.host.reload(state.index, state.position);
   }
 }

@@ -10,7 +10,7 @@
 import { audioCache, markCaching, worthStoring, type AudioCacheClient } from './audio-cache';
 import { AudioEngineError, streamFormatOf, type AudioSource, type ProcessingState, type SetSourceOptions } from './definitions';
 import { ElementPlayer, type ElementEventType } from './element-player';
-import { NetworkRecovery, probeAddress } from './network-recovery';
+import { NetworkRecovery, probeAddress, type WhenAnswered } from './network-recovery';
 import { Preloader } from './preloader';
 import type { ConcatenatingPlaylist, PlaylistChange } from './playlist';
 import { PlaylistEngine } from './playlist-engine';
@@ -28,14 +28,12 @@ export interface HtmlAudioEngineOptions {
   readonly assetBase?: string;
   /** The audio cache of caching sources. */
   readonly audioCache?: AudioCacheClient;
-  /** Waiting this long for data without any progress counts as a network failure, in milliseconds. */
-  readonly stallTimeoutMs?: number;
   /**
-   * How long playback may wait for an unreachable host before the failure is reported, in
-   * milliseconds. The wait counts only while playing; a paused engine waits for the network as long
-   * as it takes.
+   * The engine's bound on waiting for data, in milliseconds: an item that waits this long without
+   * any progress, or that cannot start within it, has failed (see `network-recovery.ts` for what
+   * then happens). An unreachable host is waited for without bound.
    */
-  readonly networkRecoveryMs?: number;
+  readonly stallTimeoutMs?: number;
   /** Answers whether the host of `address` answers at all (any HTTP status); a fetch when absent. */
   readonly probe?: (address: string) => Promise<boolean>;
 }
@@ -51,7 +49,6 @@ interface PendingLoad {
 }
 
 const DEFAULT_STALL_TIMEOUT_MS = 15_000;
-const DEFAULT_NETWORK_RECOVERY_MS = 60_000;
 
 function defaultAssetBase(): string {
   const env = (import.meta as unknown as { env?: { BASE_URL?: string } }).env;
@@ -98,16 +95,22 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
           return source.uri.startsWith(ASSET_SCHEME) ? this.addressOf(source) : source.uri;
         },
         reload: (index, position) => void this.load(index, position, false, true).catch(() => undefined),
-        playing: () => this.playingIntent,
+        waiting: () => {
+          // A source setting is done: the source is set, and its item waits for the host.
+          const pending = this.pending;
+          if (pending?.rejecting) pending.resolve(undefined);
+        },
         giveUp: (error) => this.failCurrent(error),
       },
       options.probe ?? probeAddress,
-      options.networkRecoveryMs ?? DEFAULT_NETWORK_RECOVERY_MS,
     );
     this.watchdog = new StallWatchdog(
       options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS,
       () => this.waitingForData(),
-      () => this.failOrRecover(new AudioEngineError('network', 'No data arrived for the current item', this.index)),
+      (reason) =>
+        reason === 'start'
+          ? this.failOrRecover(new AudioEngineError('network', 'The current item could not start in time', this.index), 'give-up')
+          : this.failOrRecover(new AudioEngineError('network', 'No data arrived for the current item', this.index)),
     );
     globalThis.addEventListener?.('online', this.onOnline);
   }
@@ -382,14 +385,15 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
   }
 
   /**
-   * A failure of the current item: given up on at once when it is no failure for want of data, or
-   * when a reload with the host answering failed already; otherwise the item waits for its host.
+   * A failure of the current item: given up on at once when it is no failure for want of data;
+   * otherwise its host is asked, and the recovery policy decides (`whenAnswered`: what a host that
+   * answers means for it). A source setting waits for the answer.
    */
-  private failOrRecover(error: AudioEngineError): void {
+  private failOrRecover(error: AudioEngineError, whenAnswered: WhenAnswered = 'reload'): void {
     const index = this.index;
     const source = this.currentSource;
     const pending = this.pending;
-    if (index === undefined || source === undefined || pending?.rejecting || !this.recovery.shouldRecover(error, index)) {
+    if (index === undefined || source === undefined || !this.recovery.shouldRecover(error)) {
       this.failCurrent(error);
       return;
     }
@@ -397,14 +401,18 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
     const here = player.loaded && player.readyState >= HTMLMediaElement.HAVE_METADATA ? player.position : this.loadPosition;
     const position = this.recovery.resumePosition(index, here);
     const duration = (player.loaded ? player.duration : undefined) ?? this.recovery.knownDuration(index);
-    this.pending = undefined;
     this.detach();
     // Kept on the element's behalf: the item comes back there.
     this.currentSource = source;
-    this.recovery.begin(index, position, duration, error);
     this.processing = 'buffering';
     this.emit();
+    if (pending?.rejecting) {
+      this.recovery.begin(index, position, duration, error, 'give-up');
+      return;
+    }
+    this.pending = undefined;
     pending?.drop();
+    this.recovery.begin(index, position, duration, error, whenAnswered);
   }
 
   private waitingForData(): boolean {
@@ -426,6 +434,7 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
         const duration = this.duration;
         this.durations.next(duration);
         if (this.processing === 'loading') this.processing = element.readyState >= 3 ? 'ready' : 'buffering';
+        if (element.readyState >= 3) this.watchdog.started();
         this.emit();
         this.pending?.resolve(duration);
         return;
@@ -440,12 +449,12 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
         return;
       }
       case 'canplay':
-        this.watchdog.progressed();
+        this.watchdog.started();
         if (player.loaded && this.processing !== 'completed') this.processing = 'ready';
         this.emit();
         return;
       case 'playing':
-        this.watchdog.progressed();
+        this.watchdog.started();
         if (player.loaded) this.processing = 'ready';
         this.emit();
         this.preloadNext();
