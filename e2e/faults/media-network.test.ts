@@ -81,8 +81,8 @@ for (const [what, tap] of [
 ] as const) {
   test(`${what} with the media host unreachable: no track is skipped, the player says it waits, and plays once the host is back`, async ({ page, request }) => {
     test.setTimeout(60_000);
-    await openAudioPlayer(page);
-    if (what === 'Play') await scriptMedia(page, { networkDown: true });
+    // Offline from the start for Play: the player fetches the first track as it opens.
+    await openAudioPlayer(page, what === 'Play' ? () => scriptMedia(page, { networkDown: true }) : undefined);
     await tap(page);
     const expected = what === 'Play' ? 0 : 2;
     await expect(networkLine(page)).toHaveText(NETWORK_TEXTS.waiting, { timeout: 2_000 });

@@ -47,9 +47,13 @@ export function sessionShows(page: Page): Promise<{ title?: string; state: Media
   return page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title, state: navigator.mediaSession.playbackState }));
 }
 
-/** Opens the app fresh and, from the dashboard, the audio player with its track list. */
-export async function openAudioPlayer(page: Page): Promise<void> {
+/**
+ * Opens the app fresh and, from the dashboard, the audio player with its track list;
+ * `beforeOpening` runs on the dashboard first.
+ */
+export async function openAudioPlayer(page: Page, beforeOpening?: () => Promise<void>): Promise<void> {
   await openApp(page);
+  await beforeOpening?.();
   await topPage(page).locator(`.tile-card[data-route="${ROUTES.audio}"] button`).click();
   await expectOpened(page, ROUTES.audio);
   await expect(rows(page)).toHaveCount(SONGS.length);

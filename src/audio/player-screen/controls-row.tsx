@@ -79,7 +79,12 @@ export const PlayPauseButton = memo(function PlayPauseButton() {
       <ControlButton
         className={`play-pause__button${showsPause ? ' play-pause__button--pause' : ''}`}
         aria-label={showsPause ? 'Pause' : 'Play'}
-        onClick={() => (showsPause ? port.pause() : port.startOrResume())}
+        onClick={() => {
+          // The state at the tap, not at the last drawing: taps in quick succession each toggle.
+          const now = port.state$.value;
+          if (now.active && now.playing) port.pause();
+          else port.startOrResume();
+        }}
       >
         <span className="play-pause__icons">
           <FontIcon icon={material(MaterialIcon.playArrow)} size={30} className="play-pause__play" />

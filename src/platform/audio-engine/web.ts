@@ -405,14 +405,11 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
     // Kept on the element's behalf: the item comes back there.
     this.currentSource = source;
     this.processing = 'buffering';
+    const settingSource = pending?.rejecting === true;
+    if (!settingSource) this.pending = undefined;
+    this.recovery.begin(index, position, duration, error, settingSource ? 'give-up' : whenAnswered);
     this.emit();
-    if (pending?.rejecting) {
-      this.recovery.begin(index, position, duration, error, 'give-up');
-      return;
-    }
-    this.pending = undefined;
-    pending?.drop();
-    this.recovery.begin(index, position, duration, error, whenAnswered);
+    if (!settingSource) pending?.drop();
   }
 
   private waitingForData(): boolean {
