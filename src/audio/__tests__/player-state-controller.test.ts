@@ -413,10 +413,11 @@ describe('PlayerStateController: loadTracks', () => {
     expect(controller.state.tracks.map((e) => e.title)).toEqual(catalogue.tracks.map((t) => t.metadata.title));
   });
 
-  it('makes the handler of the next start once the tracks are there: its first track is loaded before Play, and Play uses it', async () => {
+  it('with nothing stored or asked for, makes the handler of the next start: its first track is loaded before Play, and Play uses it', async () => {
     const s = setup();
     const controller = s.controller();
     await controller.loadTracks(buildCatalogue('https://media.test/set'));
+    await controller.openOn({});
     await flush();
     expect(s.engines).toHaveLength(1);
     expect(s.engines[0].calls).toEqual(['setAudioSource']);
@@ -433,6 +434,7 @@ describe('PlayerStateController: loadTracks', () => {
     const s = setup();
     const controller = s.controller();
     await controller.loadTracks(buildCatalogue('https://media.test/set'));
+    await controller.openOn({});
     await flush();
     controller.dispose();
     await flush();

@@ -49,6 +49,12 @@ interface PendingLoad {
 }
 
 const DEFAULT_STALL_TIMEOUT_MS = 15_000;
+/**
+ * Loads asked for while another is still under way wait this long for a later one, in
+ * milliseconds, so that a burst of taps on Next fetches the track it ends on, not every one on the
+ * way (the requests of the skipped ones would hold up the last).
+ */
+const LOAD_SETTLE_MS = 120;
 
 function defaultAssetBase(): string {
   const env = (import.meta as unknown as { env?: { BASE_URL?: string } }).env;
@@ -73,6 +79,7 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
 
   private processing: ProcessingState = 'idle';
   private loadToken = 0;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private pending: PendingLoad | undefined;
   private currentSource: AudioSource<T> | undefined;
   private lastTime = 0;
@@ -250,6 +257,9 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
    */
   private load(index: number, position: number, reject: boolean, recovering = false): Promise<number | undefined> {
     if (!recovering) this.recovery.end();
+    const busy = this.pending !== undefined || this.settleTimer !== undefined;
+    clearTimeout(this.settleTimer);
+    this.settleTimer = undefined;
     const source = this.playlist!.children[index];
     const token = ++this.loadToken;
     this.loadPosition = position;
@@ -292,6 +302,20 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
       this.takeOver(preloaded.player, position);
       return done;
     }
+    if (busy && !recovering) {
+      // The item before goes silent now; this one waits to see whether another load follows.
+      this.player.detach();
+      this.settleTimer = setTimeout(() => {
+        this.settleTimer = undefined;
+        if (token === this.loadToken) this.attach(source, index, position, token);
+      }, LOAD_SETTLE_MS);
+      return done;
+    }
+    this.attach(source, index, position, token);
+    return done;
+  }
+
+  private attach(source: AudioSource<T>, index: number, position: number, token: number): void {
     const onFatal = (error: AudioEngineError) => this.failOrRecover(new AudioEngineError(error.kind, error.message, this.index, error.cause));
     this.player
       .attach(this.addressOf(source), streamFormatOf(source.uri), position, this.speedValue, onFatal)
@@ -302,7 +326,6 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
         if (token !== this.loadToken) return;
         this.failCurrent(new AudioEngineError('platform', error instanceof Error ? error.message : String(error), index, error));
       });
-    return done;
   }
 
   /**
@@ -380,6 +403,8 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
   /** Takes the item off the element, ignoring whatever the element still reports of it. */
   private detach(): void {
     this.loadToken++;
+    clearTimeout(this.settleTimer);
+    this.settleTimer = undefined;
     this.watchdog.stop();
     this.player.detach();
   }
