@@ -83,6 +83,8 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
   private pending: PendingLoad | undefined;
   private currentSource: AudioSource<T> | undefined;
   private lastTime = 0;
+  /** The current item has played (a track loaded ahead of Play is not kept before it plays). */
+  private playedCurrent = false;
   /** Target position of the latest load, in milliseconds. */
   private loadPosition = 0;
   private readonly onOnline = () => this.recovery.checkNow();
@@ -264,6 +266,7 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
     const token = ++this.loadToken;
     this.loadPosition = position;
     this.pending?.reject(new AudioEngineError('interrupted', 'Replaced by a later load', this.index));
+    if (this.currentSource !== source) this.playedCurrent = false;
     this.currentSource = source;
     this.durations.next(undefined);
     this.processing = 'loading';
@@ -476,6 +479,7 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
         this.emit();
         return;
       case 'playing':
+        this.playedCurrent = true;
         this.watchdog.started();
         if (player.loaded) this.processing = 'ready';
         this.emit();
@@ -561,10 +565,10 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
     void this.load(next, 0, false).catch(() => undefined);
   }
 
-  /** A caching source that has been fetched whole goes into the audio cache. */
+  /** A caching source that has played and been fetched whole goes into the audio cache. */
   private maybeStore(ended = false): void {
     const source = this.currentSource;
-    if (!source || !worthStoring(source.kind, source.uri, this.cache)) return;
+    if (!source || !this.playedCurrent || !worthStoring(source.kind, source.uri, this.cache)) return;
     const { buffered, duration } = this.player.element;
     const wholeAtEnd = ended && buffered.length > 0 && buffered.start(0) <= 0.1 && buffered.end(0) >= duration - 0.25;
     if (this.player.holdsWhole || wholeAtEnd) void this.cache.store(source.uri);
