@@ -9,7 +9,10 @@ async function drawn(locator: Locator) {
   return locator.evaluate((node) => {
     const css = getComputedStyle(node);
     const box = node.getBoundingClientRect();
-    return { family: css.fontFamily.split(',')[0].replace(/['"]/g, ''), weight: css.fontWeight, size: css.fontSize, color: css.color, opacity: css.opacity, width: box.width };
+    // A title's list starts with the cut of its family that holds the configured titles' glyphs
+    // ("Lato 400 normal titles"), written into the page; the family is the one after it.
+    const families = css.fontFamily.split(',').map((f) => f.trim().replace(/['"]/g, ''));
+    return { family: families.find((f) => !/ titles$/.test(f)), weight: css.fontWeight, size: css.fontSize, color: css.color, opacity: css.opacity, width: box.width };
   });
 }
 
