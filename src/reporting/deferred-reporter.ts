@@ -68,19 +68,6 @@ export function offlineReportsWaiting(win: Window & typeof globalThis): Promise<
   });
 }
 
-/** Resolves once the browser is idle `delayMs` after the page's load event. */
-export function idleAfterLoad(win: Window, delayMs: number): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const wait = () =>
-      win.setTimeout(() => {
-        if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => resolve(), { timeout: 2000 });
-        else resolve();
-      }, delayMs);
-    if (win.document.readyState === 'complete') wait();
-    else win.addEventListener('load', wait, { once: true });
-  });
-}
-
 /**
  * The crash-report client the app starts with. The SDK is a large module that the first screen does
  * not need, so it comes in its own chunk, fetched when `trigger` resolves; the app runs at once. Everything reported meanwhile (errors, the scope,
