@@ -1,46 +1,57 @@
+/** An envelope in the queue, under its key (keys grow with each envelope added). */
+export interface QueuedEnvelope {
+  readonly key: number;
+  readonly envelope: string | Uint8Array;
+}
+
 /**
- * Envelopes kept for a later send, oldest first: in IndexedDB, where they outlive a reload (the
- * database and layout the crash-report SDK's own offline queue uses, so that envelopes an older
- * version of the app kept are sent too), or in memory where the browser refuses IndexedDB (site
- * data blocked).
+ * Envelopes kept until the service has taken them, oldest first: in IndexedDB, where they outlive
+ * a reload (the database and layout the crash-report SDK's own offline queue uses, so that
+ * envelopes an older version of the app kept are sent too), or in memory where the browser refuses
+ * IndexedDB (site data blocked). An envelope stays in the queue while it is being sent: one that
+ * a reload interrupts is sent again, never lost.
  */
 export interface EnvelopeQueue {
   /** Adds an envelope at the end; false when the queue is full and the envelope was not kept. */
   push(envelope: string | Uint8Array): Promise<boolean>;
-  /** Puts an envelope back at the front (a send that failed). */
-  unshift(envelope: string | Uint8Array): Promise<void>;
-  /** Takes the oldest envelope out. */
-  shift(): Promise<string | Uint8Array | undefined>;
+  /** The oldest envelope whose key is not in `skip` (those being sent). */
+  next(skip: ReadonlySet<number>): Promise<QueuedEnvelope | undefined>;
+  /** Removes an envelope the service has taken (or that cannot be sent at all). */
+  remove(key: number): Promise<void>;
 }
 
 type Stored = string | Uint8Array;
 
-function done<T>(request: IDBRequest<T> | IDBTransaction): Promise<T> {
+function done<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
-    if ('oncomplete' in request) {
-      request.oncomplete = () => resolve(undefined as T);
-      request.onabort = request.onerror = () => reject(request.error);
-    } else {
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    }
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = transaction.onerror = () => reject(transaction.error);
   });
 }
 
 /** The queue in memory. */
 export function memoryQueue(maxSize: number): EnvelopeQueue {
-  const items: Stored[] = [];
+  const items = new Map<number, Stored>();
+  let lastKey = 0;
   return {
     async push(envelope) {
-      if (items.length >= maxSize) return false;
-      items.push(envelope);
+      if (items.size >= maxSize) return false;
+      items.set(++lastKey, envelope);
       return true;
     },
-    async unshift(envelope) {
-      items.unshift(envelope);
+    async next(skip) {
+      for (const [key, envelope] of items) if (!skip.has(key)) return { key, envelope };
+      return undefined;
     },
-    async shift() {
-      return items.shift();
+    async remove(key) {
+      items.delete(key);
     },
   };
 }
@@ -65,9 +76,10 @@ export function indexedDbQueue(maxSize: number, idb: IDBFactory | undefined = gl
   async function withStore<T>(work: (store: IDBObjectStore) => Promise<T>, inMemory: () => Promise<T>): Promise<T> {
     if (!refused) {
       try {
-        const store = (await open()).transaction('queue', 'readwrite').objectStore('queue');
-        const result = await work(store);
-        await done(store.transaction);
+        const transaction = (await open()).transaction('queue', 'readwrite');
+        const finished = committed(transaction);
+        const result = await work(transaction.objectStore('queue'));
+        await finished;
         return result;
       } catch {
         refused = true;
@@ -88,23 +100,21 @@ export function indexedDbQueue(maxSize: number, idb: IDBFactory | undefined = gl
         },
         () => fallback.push(envelope),
       ),
-    unshift: (envelope) =>
+    next: (skip) =>
       withStore(
         async (store) => {
-          store.put(envelope, Math.min(0, ...(await keys(store))) - 1);
+          const key = (await keys(store)).find((candidate) => !skip.has(candidate));
+          if (key === undefined) return undefined;
+          return { key, envelope: (await done(store.get(key))) as Stored };
         },
-        () => fallback.unshift(envelope),
+        () => fallback.next(skip),
       ),
-    shift: () =>
+    remove: (key) =>
       withStore(
         async (store) => {
-          const [first] = await keys(store);
-          if (first === undefined) return undefined;
-          const value = (await done(store.get(first))) as Stored | undefined;
-          store.delete(first);
-          return value;
+          store.delete(key);
         },
-        () => fallback.shift(),
+        () => fallback.remove(key),
       ),
   };
 }

@@ -15,7 +15,7 @@ type Item = [{ type: string }, { message?: string; discarded_events?: { reason: 
  * The SDK's fetch transport as the queue sees it: records each request with its time and answers
  * what the test set (a status, or a thrown network failure).
  */
-function setUp(limits: Partial<ReportLimits> = {}) {
+function setUp(limits: Partial<ReportLimits> = {}, queue = memoryQueue(limits.maxQueued ?? REPORT_LIMITS.maxQueued)) {
   const requests: { at: number; items: Item[] }[] = [];
   let answer: () => Promise<TransportMakeRequestResponse> = async () => ({ statusCode: 200 });
   const inner: Transport = {
@@ -28,7 +28,7 @@ function setUp(limits: Partial<ReportLimits> = {}) {
   const online = new EventTarget();
   const transport = makeReportTransport({
     makeTransport: () => inner,
-    queue: (l) => memoryQueue(l.maxQueued),
+    queue: () => queue,
     limits: { ...REPORT_LIMITS, ...limits },
     onlineEvents: online,
   })(OPTIONS);
@@ -141,5 +141,20 @@ describe('the report transport', () => {
     await expect(ingest.transport.flush(100)).resolves.toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
     expect(ingest.sentMessages()).toEqual(['one', 'two', 'three']);
+  });
+
+  it('an envelope whose send a reload cuts short stays queued and is sent by the next page', async () => {
+    const stored = memoryQueue(REPORT_LIMITS.maxQueued);
+    const before = setUp({}, stored);
+    before.answerWith(() => new Promise(() => undefined));
+    void before.transport.send(errorEnvelope('cut short'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(before.sentMessages()).toEqual(['cut short']);
+
+    const after = setUp({}, stored);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(after.sentMessages()).toEqual(['cut short']);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(after.sentMessages()).toEqual(['cut short']);
   });
 });

@@ -133,6 +133,8 @@ class ReportSender implements Transport {
   /** A send of this round failed: the round ends and is tried again later. */
   private failing = false;
   private inFlight = 0;
+  /** Keys of the queued envelopes being sent: they stay queued until the service has taken them. */
+  private readonly sending = new Set<number>();
   private readonly slotWaiters: (() => void)[] = [];
   private wakeTimer: ReturnType<typeof setTimeout> | undefined;
   private wakeAt = Infinity;
@@ -234,22 +236,25 @@ class ReportSender implements Transport {
       for (;;) {
         await this.freeSlot();
         if (this.failing) return;
-        const stored = await this.queue.shift();
-        if (stored === undefined) break;
+        const next = await this.queue.next(this.sending);
+        if (next === undefined) break;
         let envelope: Envelope;
         try {
-          envelope = parseEnvelope(stored);
+          envelope = parseEnvelope(next.envelope);
         } catch {
           // Not an envelope (damaged storage): nothing to send.
+          await this.queue.remove(next.key);
           continue;
         }
+        this.sending.add(next.key);
         void this.deliver(envelope).then(async (answer) => {
+          if (answer.kind === 'taken') await this.queue.remove(next.key);
+          this.sending.delete(next.key);
           if (answer.kind === 'taken') {
             // The last answer of a round sends what is left: the client's own reports.
             if (!this.failing) this.wake(0);
             return;
           }
-          await this.queue.unshift(stored);
           if (!this.failing) this.retryLater(answer.afterMs);
           this.failing = true;
         });
