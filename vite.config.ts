@@ -93,6 +93,10 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       // For the crash reports only: the code names no map, and the maps leave the folder (see README).
       sourcemap: 'hidden',
+      // The stream players (hls.js about 580 kB, dash.js about 820 kB) are one chunk each, fetched
+      // only when a stream of their kind plays; what the start page loads is held to its budget by
+      // the start-up benchmark (gzipped), not by this warning.
+      chunkSizeWarningLimit: 850,
       // Font files stay files: inlined into the stylesheet, every subset would be fetched at start
       // whether a text needs it or not. (The small icon-font cuts stay inlined.)
       assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) && !/-subset\.woff2$/.test(file) ? false : undefined),
