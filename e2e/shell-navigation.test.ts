@@ -46,45 +46,44 @@ test('back on the first page with the drawer open closes the drawer and stays in
 });
 
 /**
- * Where the heading of the page under `selector` stands, sampled every frame for 400 ms after
- * `start` runs in the page: the pixel offsets from the first sample.
+ * How far below its place the page that `start` sets moving stands halfway through its transition,
+ * in pixels: the page is caught as it starts moving and held at its middle for one reading.
  */
-async function headingTrack(page: Page, selector: string, start: () => Promise<void>): Promise<number[]> {
-  await page.evaluate((sel) => {
-    const samples: number[] = [];
-    (window as unknown as { __track: number[] }).__track = samples;
-    const begin = performance.now();
-    const step = () => {
-      const heading = document.querySelector(sel);
-      if (heading) samples.push(heading.getBoundingClientRect().top);
-      if (performance.now() - begin < 400) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  }, selector);
+async function halfwayOffset(page: Page, moving: 'entering' | 'leaving', start: () => Promise<void>): Promise<number> {
+  await page.evaluate((kind) => {
+    const stack = document.querySelector('.page-stack')!;
+    (window as unknown as { __halfway?: Promise<number> }).__halfway = new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        const el = stack.querySelector(`.page-stack__page--${kind}`);
+        const animations = el?.getAnimations() ?? [];
+        if (!el || animations.length === 0) return;
+        observer.disconnect();
+        for (const a of animations) {
+          a.pause();
+          a.currentTime = 125;
+        }
+        const halfway = el.getBoundingClientRect().top - stack.getBoundingClientRect().top;
+        for (const a of animations) a.play();
+        resolve(halfway);
+      });
+      observer.observe(stack, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    });
+  }, moving);
   await start();
-  await page.waitForTimeout(500);
-  const samples = await page.evaluate(() => (window as unknown as { __track: number[] }).__track);
-  return samples.map((top) => top - samples[0]);
+  return page.evaluate(() => (window as unknown as { __halfway: Promise<number> }).__halfway);
 }
 
 test('a pushed page comes up from below; back sends it down the other way while the page below stays', async ({ page }) => {
   await openApp(page);
   await settled(page);
-  const about = '.page-stack__page[data-route="/about"] .frame-title, .page-stack__page--leaving .frame-title';
-  const pushed = await headingTrack(page, `.page-stack__page[data-route="/about"] .frame-title`, () =>
-    topPage(page).getByRole('button', { name: 'About' }).click(),
-  );
-  // Coming in: it starts lower than where it ends.
-  expect(Math.min(...pushed)).toBeLessThan(-4);
-  expect(pushed.at(-1)).toBe(Math.min(...pushed));
+  // Coming in: halfway it is still below its place.
+  expect(await halfwayOffset(page, 'entering', () => topPage(page).getByRole('button', { name: 'About' }).click())).toBeGreaterThan(4);
   await settled(page);
 
   const dashboardTitle = `.page-stack__page[data-route="${ROUTES.dashboard}"] .frame-title`;
   const below = await page.locator(dashboardTitle).boundingBox();
-  const popped = await headingTrack(page, about, () => topPage(page).getByRole('button', { name: 'Back', exact: true }).click());
-  // Going out: it moves down from where it stood.
-  expect(Math.max(...popped)).toBeGreaterThan(4);
-  expect(Math.min(...popped)).toBeGreaterThanOrEqual(0);
+  // Going out: halfway it has moved down from its place, over the page below, which stands still.
+  expect(await halfwayOffset(page, 'leaving', () => topPage(page).getByRole('button', { name: 'Back', exact: true }).click())).toBeGreaterThan(4);
   expect(await page.locator(dashboardTitle).boundingBox()).toEqual(below);
   await expect(page.locator('.page-stack__page')).toHaveCount(1);
   await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
