@@ -1,13 +1,13 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { parseBuildSettings } from './src/config/build-settings';
-import { standins } from './tools/standins';
-import { cspPlugin } from './tools/build/csp';
-import { deferredIonic } from './tools/build/deferred-ionic';
-import { firstPaintPlugin } from './tools/build/first-paint';
-import { sourceMapsOutside } from './tools/build/source-maps';
-import { precacheTransform } from './tools/build/precache';
+import { parseBuildSettings } from './src/config/build-settings.ts';
+import { standins } from './tools/standins/index.ts';
+import { cspPlugin } from './tools/build/csp.ts';
+import { deferredIonic } from './tools/build/deferred-ionic.ts';
+import { firstPaintPlugin } from './tools/build/first-paint.ts';
+import { sourceMapsOutside } from './tools/build/source-maps.ts';
+import { precacheTransform } from './tools/build/precache.ts';
 
 // The stand-in addresses of .env.development (`npm start`), .env.preview (`npm run preview`) and
 // .env.test (browser tests) name these ports.
@@ -74,6 +74,9 @@ export default defineConfig(({ mode }) => {
           manifestTransforms: [precacheTransform],
           globIgnores: ['**/standins/**'],
           maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+          // A classic script, as the worker is registered: the plugin's module build still passes
+          // Vite an option it has deprecated (and warns of it on every build).
+          rollupFormat: 'iife',
         },
         devOptions: { enabled: false },
       }),

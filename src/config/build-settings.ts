@@ -15,7 +15,7 @@ import {
   UUID_FORM,
   dsnProblem,
   secureAddressProblem,
-} from './forms';
+} from './forms.ts';
 
 /** Which realization of the mobile-ads bridge the app uses. */
 export type AdsRealization = 'admob' | 'test' | 'none';

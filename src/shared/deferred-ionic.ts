@@ -1,5 +1,5 @@
 import { createElement, forwardRef, type ComponentType } from 'react';
-import { retryableImport } from './chunk-retry';
+import { retryableImport } from './chunk-retry.ts';
 
 /**
  * Ionic elements that the start page does not draw: those of the lazily loaded pages (seek bar,

@@ -4,7 +4,7 @@
  * Browsers that take WebP get it, others the PNG. The first paint (tools/build/first-paint.ts) and
  * the live dashboard both draw through these helpers, so that they ask for the same files.
  */
-import variants from '../config/picture-variants.json';
+import variants from '../config/picture-variants.json' with { type: 'json' };
 import type { GridPlacement } from './dashboard/staggered-grid';
 
 export interface PictureVariant {

@@ -1,5 +1,5 @@
 /** App-bar rules shared by every framed page and the dashboard header. */
-import { alphaOf } from './color';
+import { alphaOf } from './color.ts';
 import type { AppTheme, IconStyle, TextStyle } from './types';
 
 /** The toolkit's standard app-bar elevation. */

@@ -4,7 +4,7 @@
  * loading, the browser draws the text in the fallback fonts of `fontStack` (font-display: swap).
  */
 import type { CSSProperties } from 'react';
-import { argbToCss } from './color';
+import { argbToCss } from './color.ts';
 import type { FontSlant, FontWeight, TextStyle } from './types';
 
 /** The families the loader knows, with their fallback fonts. */

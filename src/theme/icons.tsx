@@ -8,7 +8,7 @@
  * font-files.ts.
  */
 import type { CSSProperties } from 'react';
-import { argbToCss } from './color';
+import { argbToCss } from './color.ts';
 
 /** Material icons by role; values are configuration code points of the "MaterialIcons" family. */
 export const MaterialIcon = Object.freeze({

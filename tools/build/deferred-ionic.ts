@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { DEFERRED_IONIC_TAGS } from '../../src/shared/deferred-ionic';
+import { DEFERRED_IONIC_TAGS } from '../../src/shared/deferred-ionic.ts';
 
 const REGISTRY = fileURLToPath(new URL('../../src/shared/deferred-ionic.ts', import.meta.url));
 const IONIC_REACT = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;

@@ -5,21 +5,21 @@ import { createFont } from 'fonteditor-core';
 import { loadEnv, runnerImport, type HtmlTagDescriptor, type Plugin } from 'vite';
 import type { BuildSettings } from '../../src/config/build-settings';
 import type { ActivityConfig, AppConfig, DashboardActivityConfig, DashboardTile } from '../../src/config/records';
-import { findActivityEntry } from '../../src/config/records';
-import { placeTiles, type GridPlacement } from '../../src/shell/dashboard/staggered-grid';
+import { findActivityEntry } from '../../src/config/records.ts';
+import { placeTiles, type GridPlacement } from '../../src/shell/dashboard/staggered-grid.ts';
 // The caption strip as the live tile draws it.
-import { CAPTION_GAP, CAPTION_MIN_HEIGHT, CAPTION_PADDING, captionText } from '../../src/shell/dashboard/tile-metrics';
-import { appBarActionIconStyle, appBarBackground, appBarHasShadow, appBarIconStyle, appBarTitleStyle } from '../../src/theme/app-bar';
-import { argbToCss } from '../../src/theme/color';
-import { fontStack, titleFontStack } from '../../src/theme/fonts';
+import { CAPTION_GAP, CAPTION_MIN_HEIGHT, CAPTION_PADDING, captionText } from '../../src/shell/dashboard/tile-metrics.ts';
+import { appBarActionIconStyle, appBarBackground, appBarHasShadow, appBarIconStyle, appBarTitleStyle } from '../../src/theme/app-bar.ts';
+import { argbToCss } from '../../src/theme/color.ts';
+import { fontStack, titleFontStack } from '../../src/theme/fonts.ts';
 import type { AppTheme, IconStyle, TextStyle } from '../../src/theme/types';
-import { MaterialIcon, resolveIconGlyph, type ResolvedGlyph } from '../../src/theme/icons';
-import { leadingControl, splitActions } from '../../src/shell/frame-rules';
-import { hasSearchableActivities } from '../../src/shell/search/search-index';
-import { FIRST_PAINT_COMPLETE } from '../../src/boot-steps';
-import { iconFontFaces, titleFontFaces } from './title-fonts';
-import { largestTileIndex, pictureBackground, pictureSrcSet, tileSizes, webpVariants } from '../../src/shell/pictures';
-import { TITLE_MIN_SCALE } from '../../src/shell/frame-title-fit';
+import { MaterialIcon, resolveIconGlyph, type ResolvedGlyph } from '../../src/theme/icons.tsx';
+import { leadingControl, splitActions } from '../../src/shell/frame-rules.ts';
+import { hasSearchableActivities } from '../../src/shell/search/search-index.ts';
+import { FIRST_PAINT_COMPLETE } from '../../src/boot-steps.ts';
+import { iconFontFaces, titleFontFaces } from './title-fonts.ts';
+import { largestTileIndex, pictureBackground, pictureSrcSet, tileSizes, webpVariants } from '../../src/shell/pictures.ts';
+import { TITLE_MIN_SCALE } from '../../src/shell/frame-title-fit.ts';
 
 /**
  * The toolkit's app bar: 56 px; its buttons are the icon with 8 px on each side, 4 px apart, the

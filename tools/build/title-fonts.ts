@@ -4,8 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import { createFont, woff2 } from 'fonteditor-core';
 import type { AppConfig } from '../../src/config/records';
-import { appBarTitleStyle } from '../../src/theme/app-bar';
-import { titleCutFamily } from '../../src/theme/fonts';
+import { appBarTitleStyle } from '../../src/theme/app-bar.ts';
+import { titleCutFamily } from '../../src/theme/fonts.ts';
 import type { TextStyle } from '../../src/theme/types';
 
 const require = createRequire(import.meta.url);

@@ -25,7 +25,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { loadEnv } from 'vite';
 import type { ServerResponse } from 'node:http';
-import { sendJson, sendText, type StandinRequest, type StandinService } from './core';
+import { sendJson, sendText, type StandinRequest, type StandinService } from './core.ts';
 
 interface AnswerTiming {
   readonly delayMs?: number;

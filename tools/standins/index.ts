@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
-import { createStandinsMiddleware } from './core';
-import { createServices } from './services';
+import { createStandinsMiddleware } from './core.ts';
+import { createServices } from './services.ts';
 
 /** Mounts the local stand-ins into the dev server (`npm start`) and the preview server (tests). */
 export function standins(): Plugin {

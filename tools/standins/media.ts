@@ -24,7 +24,7 @@ import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { ID3Writer } from 'browser-id3-writer';
-import { CATALOGUE_SONGS } from '../../src/config/catalogue';
+import { CATALOGUE_SONGS } from '../../src/config/catalogue.ts';
 import type { StandinRequest, StandinService } from './core';
 
 const SAMPLE_RATE = 22_050;

@@ -18,7 +18,7 @@
  */
 import { gunzipSync } from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readBody, sendJson, type StandinRequest, type StandinService } from './core';
+import { readBody, sendJson, type StandinRequest, type StandinService } from './core.ts';
 
 /** One event as the ingest recorded it. */
 export interface RecordedEvent {

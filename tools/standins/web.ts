@@ -15,7 +15,7 @@
  * Inspection (GET /standins/_inspect/web): { requests: [{ path, query }], script }.
  */
 import { readFile } from 'node:fs/promises';
-import { sendJson, type StandinRequest, type StandinService } from './core';
+import { sendJson, type StandinRequest, type StandinService } from './core.ts';
 
 const PAGES_DIR = new URL('./web-pages/', import.meta.url);
 
