@@ -86,6 +86,9 @@ export function canPlayNow(entry: Pick<MediaEntry, 'id'>, state: Pick<OfflineSon
   return state.online || keptOnDevice(entry, state.kept);
 }
 
+/** How long a song of a download may go without a byte before it is given up, in milliseconds. */
+export const DOWNLOAD_STALL_MS = 30_000;
+
 export class OfflineSongs {
   readonly state$: BehaviorSubject<OfflineSongsState>;
   private readonly messages = new Subject<string>();
@@ -99,6 +102,8 @@ export class OfflineSongs {
   constructor(
     private readonly cache: OfflineAudioCache = audioCache,
     private readonly connectivity: Connectivity = browserConnectivity,
+    /** A song of a download whose bytes stop coming for this long is given up, in milliseconds. */
+    private readonly stallTimeoutMs = DOWNLOAD_STALL_MS,
   ) {
     this.state$ = new BehaviorSubject<OfflineSongsState>({ available: false, online: connectivity.online(), kept: new Set() });
   }
@@ -156,10 +161,17 @@ export class OfflineSongs {
         break;
       }
       const before = bytes;
+      // A song whose bytes stop coming is given up (and counted as not delivered).
+      const song = new AbortController();
+      const stop = () => song.abort();
+      abort.signal.addEventListener('abort', stop);
+      let stall = setTimeout(stop, this.stallTimeoutMs);
       try {
         bytes += await this.cache.keep(address, {
-          signal: abort.signal,
+          signal: song.signal,
           onProgress: (received, size) => {
+            clearTimeout(stall);
+            stall = setTimeout(stop, this.stallTimeoutMs);
             if (this.abort !== abort) return;
             this.update({
               download: { total, kept: countKept(), bytes: before + received, current: size ? Math.min(1, received / size) : 0 },
@@ -169,7 +181,8 @@ export class OfflineSongs {
         this.addKept(address);
       } catch (error) {
         bytes = before;
-        const kind = error instanceof AudioCacheError ? error.kind : 'refused';
+        let kind = error instanceof AudioCacheError ? error.kind : 'refused';
+        if (kind === 'cancelled' && !abort.signal.aborted) kind = 'network';
         if (kind === 'cancelled') end = 'cancelled';
         else if (kind === 'full' || kind === 'refused') end = kind;
         else if (!this.connectivity.online()) end = 'offline';
@@ -178,6 +191,9 @@ export class OfflineSongs {
           continue;
         }
         break;
+      } finally {
+        clearTimeout(stall);
+        abort.signal.removeEventListener('abort', stop);
       }
       this.update({ download: { total, kept: countKept(), bytes, current: 0 } });
     }

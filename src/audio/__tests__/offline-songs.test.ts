@@ -131,6 +131,25 @@ describe('OfflineSongs', () => {
     expect(holder.state.outcome?.kind).toBe('offline');
   });
 
+  it('gives up a song whose bytes stop coming and goes on with the next', async () => {
+    vi.useFakeTimers();
+    try {
+      const cache = new ScriptedCache();
+      const holder = new OfflineSongs(cache, connectivity(), 30_000);
+      await holder.start();
+      cache.hold = (address, options) =>
+        address === song(1).id ? new Promise<void>((resolve) => options.signal?.addEventListener('abort', () => resolve())) : Promise.resolve();
+      const run = holder.downloadAll(songs(3));
+      await vi.advanceTimersByTimeAsync(29_000);
+      expect(holder.state.download?.kept).toBe(1);
+      await vi.advanceTimersByTimeAsync(2_000);
+      await run;
+      expect(holder.state.outcome).toEqual({ kind: 'failed', kept: 2, total: 3, failed: 1 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('cancels: the song under way is not kept, the run ends at once, and a second start while running is ignored', async () => {
     const { holder, cache } = await started();
     let release!: () => void;
