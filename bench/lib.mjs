@@ -49,7 +49,8 @@ export function outDirOf(mode = 'test') {
 }
 
 function envOf(mode) {
-  return mode === 'production' ? { ...process.env, ...standinSettings() } : process.env;
+  // A production preview takes its port from PORT (a test one from TEST_PORT).
+  return mode === 'production' ? { ...process.env, ...standinSettings(), PORT: new URL(ORIGIN).port } : process.env;
 }
 
 /**
