@@ -272,9 +272,9 @@ function gridMarkup(app: AppConfig, dashboard: DashboardActivityConfig, theme: A
  * grid. It lies under the app's root: React draws the real page over it, and it hides itself once
  * the app has drawn.
  */
-export function firstPaintMarkup(app: AppConfig, base = '/'): { style: string; body: string; preload?: Record<string, string>; iconFamilies: string[] } {
+export function firstPaintMarkup(app: AppConfig, base = '/'): { style: string; body: string; preload?: Record<string, string>; iconGlyphs: Record<string, string> } {
   const activity = app.activities.find((e) => e.activity.route === app.initialRoute)?.activity;
-  if (!activity) return { style: '', body: '', iconFamilies: [] };
+  if (!activity) return { style: '', body: '', iconGlyphs: {} };
   const theme = activity.theme ?? app.appTheme;
   const title = appBarTitleStyle(theme);
   const preload = largestPicturePreload(app, activity, base);
@@ -311,7 +311,9 @@ export function firstPaintMarkup(app: AppConfig, base = '/'): { style: string; b
   const body =
     `<div class="first-paint" aria-hidden="true"><div class="first-paint__bar">` +
     `<p class="first-paint__heading">${escapeHtml(activity.title)}</p>${iconMarkup.body}</div>${grid.body}</div>`;
-  return { style: css, body, preload, iconFamilies: [...new Set(icons.map((i) => i.glyph.cssFamily))] };
+  const iconGlyphs: Record<string, string> = {};
+  for (const { glyph } of icons) iconGlyphs[glyph.cssFamily] = (iconGlyphs[glyph.cssFamily] ?? '') + glyph.text;
+  return { style: css, body, preload, iconGlyphs };
 }
 
 /**
@@ -342,8 +344,8 @@ export function firstPaintPlugin(settings: BuildSettings): Plugin[] {
       // Building it checks it: a broken configuration fails the build here, which is why the
       // production bundle does not check it again.
       const app = module.buildAppConfig(settings);
-      const { style, body, preload, iconFamilies } = firstPaintMarkup(app, base);
-      const faces = (await titleFontFaces(app)) + iconFontFaces(iconFamilies);
+      const { style, body, preload, iconGlyphs } = firstPaintMarkup(app, base);
+      const faces = (await titleFontFaces(app)) + (await iconFontFaces(iconGlyphs));
       const tags: HtmlTagDescriptor[] = [];
       if (preload) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', ...preload, fetchpriority: 'high', 'data-first-paint': true }, injectTo: 'head' });
       if (style || faces) tags.push({ tag: 'style', children: faces + style, injectTo: 'head' });

@@ -16,12 +16,15 @@ describe('font cuts written into the start page', () => {
     expect(new Set(range)).toEqual(new Set([...lato!.text]));
   });
 
-  it('write in only the icon fonts asked for, with their descriptors', () => {
-    const faces = iconFontFaces(["'Material Icons'"]);
-    expect(faces.match(/@font-face/g)).toHaveLength(1);
-    expect(faces).toContain("font-family: 'Material Icons'");
-    expect(faces).toContain('font-display: block');
-    expect(faces).toMatch(/src:url\(data:font\/woff2;base64,[A-Za-z0-9+/=]{100,}\)/);
-    expect(iconFontFaces([])).toBe('');
+  it('write in only the icon fonts asked for, cut to the glyphs drawn, with their descriptors', async () => {
+    const one = await iconFontFaces({ "'Material Icons'": '\ue5d2' });
+    const three = await iconFontFaces({ "'Material Icons'": '\ue5d2\ue8b6\ue88f' });
+    expect(one.match(/@font-face/g)).toHaveLength(1);
+    expect(one).toContain("font-family: 'Material Icons'");
+    expect(one).toContain('font-display: block');
+    expect(one).toMatch(/src:url\(data:font\/woff2;base64,[A-Za-z0-9+/=]{100,}\)/);
+    // More glyphs, more data: the cut holds what is drawn, not the whole icon font.
+    expect(three.length).toBeGreaterThan(one.length);
+    expect(await iconFontFaces({})).toBe('');
   });
 });

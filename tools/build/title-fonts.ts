@@ -65,18 +65,24 @@ export async function titleFontFaces(app: AppConfig): Promise<string> {
 const ICON_FONTS_CSS = join(dirname(fileURLToPath(import.meta.url)), '../../src/theme/icon-fonts.css');
 
 /**
- * The `@font-face` rules of the icon fonts (src/theme/icon-fonts.css, a kilobyte or two each) whose
- * CSS families are in `families`, with their files written in as data: the first paint's app-bar
- * icons are drawn from the same files as the app's, before the app's stylesheet has arrived.
+ * The `@font-face` rules of the icon fonts (src/theme/icon-fonts.css) that draw `glyphs` (by CSS
+ * family, the texts drawn in it), each cut to those glyphs and written in as data: the first
+ * paint's app-bar icons are drawn from the same glyphs as the app's, before the app's stylesheet
+ * has arrived.
  */
-export function iconFontFaces(families: readonly string[], cssFile = ICON_FONTS_CSS): string {
+export async function iconFontFaces(glyphs: Readonly<Record<string, string>>, cssFile = ICON_FONTS_CSS): Promise<string> {
+  await woff2.init();
   const css = readFileSync(cssFile, 'utf8');
+  const wanted = new Map(Object.entries(glyphs).map(([family, text]) => [family.replace(/["']/g, ''), text]));
   const rules: string[] = [];
   for (const [, block] of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
-    const family = /font-family:\s*([^;]+);/.exec(block)?.[1].trim();
+    const family = /font-family:\s*([^;]+);/.exec(block)?.[1].trim().replace(/["']/g, '');
     const file = /src:\s*url\(['"]?([^'")]+)['"]?\)/.exec(block)?.[1];
-    if (!family || !file || !families.some((f) => f.replace(/["']/g, '') === family.replace(/["']/g, ''))) continue;
-    const data = readFileSync(join(dirname(cssFile), file)).toString('base64');
+    const text = family === undefined ? undefined : wanted.get(family);
+    if (!file || !text) continue;
+    const codePoints = [...new Set([...text].map((c) => c.codePointAt(0)!))];
+    const font = createFont(readFileSync(join(dirname(cssFile), file)), { type: 'woff2', subset: codePoints });
+    const data = Buffer.from(font.write({ type: 'woff2' }) as ArrayBuffer).toString('base64');
     const descriptors = block
       .split(';')
       .map((d) => d.trim())
