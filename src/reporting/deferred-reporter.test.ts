@@ -95,4 +95,23 @@ describe('deferred crash-report client', () => {
     window.dispatchEvent(new Event('keydown'));
     await vi.waitFor(() => expect(resolved).toBe(true));
   });
+
+  it('keeps what was reported while a load that failed offline waits to be tried again, then hands it over', async () => {
+    const { client, log } = fakeClient();
+    let online!: () => void;
+    const load = vi.fn<() => Promise<LoadedReporter>>().mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module')).mockResolvedValue(client);
+    const reporter = new DeferredCrashReporter(load, undefined, () => new Promise<void>((resolve) => (online = resolve)));
+    let handedOver = false;
+    const init = reporter.init(OPTIONS, async () => {
+      void reporter.reportError(new Error('while offline')).then(() => (handedOver = true));
+    });
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(handedOver).toBe(false);
+    online();
+    await init;
+    await vi.waitFor(() => expect(handedOver).toBe(true));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(log).toEqual(['error while offline']);
+  });
 });

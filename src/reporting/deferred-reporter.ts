@@ -25,6 +25,19 @@ export type LoadTrigger = (reported: Promise<void>) => Promise<void>;
 const INTERACTIONS = ['pointerdown', 'keydown', 'touchstart', 'wheel'] as const;
 
 /**
+ * After a load that failed while the browser was offline (the SDK's chunk is stored for offline use
+ * once it has been loaded), resolves when it is online again, five times at most; after any other
+ * failure, nothing.
+ */
+export function onceOnlineAfterOfflineFailure(win: Window): (error: unknown) => Promise<void> | undefined {
+  let tries = 0;
+  return () => {
+    if (win.navigator.onLine !== false || ++tries > 5) return undefined;
+    return new Promise<void>((resolve) => win.addEventListener('online', () => resolve(), { once: true }));
+  };
+}
+
+/**
  * Resolves once the browser is idle (or, where it cannot tell, a moment later) after the first
  * pointer, key, touch or wheel input on the page.
  */
@@ -86,9 +99,14 @@ export class DeferredCrashReporter implements CrashReporter {
   private wanted: (() => void) | undefined;
   private readonly asked = new Promise<void>((resolve) => (this.wanted = resolve));
 
+  /**
+   * `retry`, given the failure of a load, answers a promise that resolves when the load is worth
+   * another try (in the app: back online after a load that failed offline), or nothing to give up.
+   */
   constructor(
     private readonly load: () => Promise<LoadedReporter>,
     private readonly trigger: LoadTrigger = () => Promise.resolve(),
+    private readonly retry: (error: unknown) => Promise<void> | undefined = () => undefined,
   ) {}
 
   /**
@@ -122,19 +140,30 @@ export class DeferredCrashReporter implements CrashReporter {
   }
 
   private async start(options: CrashReporterOptions): Promise<void> {
-    let client: LoadedReporter;
-    try {
-      client = await this.load();
-      await client.start(options);
-    } catch (error) {
-      this.failed = true;
-      this.breadcrumbs.length = 0;
-      for (const report of this.reports.splice(0)) report.done();
-      throw error;
+    let client: LoadedReporter | undefined;
+    while (!client) {
+      try {
+        const loaded = await this.load();
+        await loaded.start(options);
+        client = loaded;
+      } catch (error) {
+        // Reports keep waiting while a later try may load the SDK.
+        const again = this.retry(error);
+        if (again) {
+          await again;
+          continue;
+        }
+        this.failed = true;
+        this.breadcrumbs.length = 0;
+        for (const report of this.reports.splice(0)) report.done();
+        throw error;
+      }
     }
     // The hand-over waits for the task after the start step, which sets the scope right after
     // initialising; anything reported until then keeps its place in the queue.
+    const started = client;
     setTimeout(() => {
+      const client = started;
       for (const breadcrumb of this.breadcrumbs.splice(0)) client.addBreadcrumb(breadcrumb);
       if (this.scope) client.configureScope(this.scope);
       this.client = client;

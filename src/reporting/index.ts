@@ -3,7 +3,8 @@ export { ACTIVITY_HINT_KEY, activityHint, releaseText } from './crash-reporter';
 export { withActivityReporting } from './activity-error-boundary';
 export { AnalyticsHook, ANALYTICS_ENABLED_PREFERENCE, analyticsHook, registerAnalyticsUser } from './analytics';
 import type { CrashReporter } from './crash-reporter';
-import { DeferredCrashReporter, idleAfterFirstInteraction, offlineReportsWaiting } from './deferred-reporter';
+import { retryableImport } from '../shared/chunk-retry';
+import { DeferredCrashReporter, idleAfterFirstInteraction, offlineReportsWaiting, onceOnlineAfterOfflineFailure } from './deferred-reporter';
 
 import { exposeTestProbe } from './test-probe';
 
@@ -16,8 +17,9 @@ export function crashReporter(): CrashReporter {
     // after the user's first interaction, at the first report, or at start when reports of an
     // earlier visit wait in the queue to be sent.
     reporter = new DeferredCrashReporter(
-      () => import('./sentry-reporter').then((m) => new m.SentryCrashReporter()),
+      retryableImport(() => import('./sentry-reporter').then((m) => new m.SentryCrashReporter())),
       (reported) => Promise.race([idleAfterFirstInteraction(window), reported, offlineReportsWaiting(window)]),
+      onceOnlineAfterOfflineFailure(window),
     );
     exposeTestProbe(reporter);
   }

@@ -17,6 +17,7 @@ describe('precache list', () => {
       'assets/hls-BAbRU8h1.js',
       'assets/dash.all.min-B-Ys_4PI.js',
       'assets/tag-reader.worker-wd5Kqylq.js',
+      'assets/sentry-reporter-DeK7c3j3.js',
       'assets/MpegParser-Bn8gMVCc.js',
       'assets/AbstractID3Parser-DWQgepjK.js',
       'assets/roboto-latin-300-normal-CCzlftfr.woff2',

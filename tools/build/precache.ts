@@ -4,6 +4,8 @@
  * the first time the app fetches them (src/sw.ts):
  * - the stream players (hls.js, dash.js), fetched when an HLS or DASH source plays;
  * - the tag reader's worker and the parsers it loads, fetched when a packaged file is read;
+ * - the crash-report SDK, fetched at the first input or report (src/reporting: a load that fails
+ *   offline is tried again once online, and what was reported waits for it);
  * - the font files, which the browser fetches only for the texts that use them (the first paint's
  *   title and icons are drawn from cuts written into the page);
  * - the PNG of every picture that has a WebP copy (the PNG is the fallback of browsers without
@@ -16,6 +18,7 @@ const ON_DEMAND: readonly RegExp[] = [
   /^assets\/hls-[\w-]+\.js$/,
   /^assets\/dash\.all\.min-[\w-]+\.js$/,
   /^assets\/tag-reader\.worker-[\w-]+\.js$/,
+  /^assets\/sentry-reporter-[\w-]+\.js$/,
   /^assets\/\w*Parser-[\w-]+\.js$/,
   /^assets\/[\w-]+\.woff2?$/,
   /^icons\//,
