@@ -96,10 +96,10 @@ export function makeReportTransport(deps: ReportTransportDeps = {}): (options: B
 
 /**
  * The page's own fetch, taken before the SDK wraps it for its breadcrumbs, reading each answer to
- * its end. The SDK sends with `keepalive` and reads only the status and headers; in Chromium a
- * keepalive request whose answer is left unread keeps its share of the page's 64 KB keepalive
- * allowance, so after some 60 KB of reports every send failed with "Failed to fetch" until the
- * page was reloaded.
+ * its end. The SDK sends with `keepalive` and reads only the status and headers. With the answers
+ * left unread, Chromium (150) failed every send with "Failed to fetch" after some twenty reports of
+ * a storm, until the page was reloaded, as if the unread keepalive requests still counted against
+ * the page's keepalive allowance (64 KB); read to the end, they do not.
  */
 function answeredFetch(): typeof fetch | undefined {
   if (typeof fetch !== 'function') return undefined;
