@@ -146,6 +146,11 @@ test('when the first page fails, back on the error page leaves the activity; "Tr
 
 test('over a page of another origin, which the web view cannot see into, it offers the browser', async ({ page }) => {
   await recordLaunches(page);
+  // The other site answers here: a test machine may have no internet, and a name that does not
+  // resolve takes the browser anything from a moment to many seconds to give up on.
+  await page.route('https://www.example.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Another site</title><h1>Another site</h1>' }),
+  );
   await openApp(page);
   await openTwitter(page);
   await webFrame(page).locator('#https').click();
