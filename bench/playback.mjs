@@ -16,6 +16,9 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { ORIGIN, ROOT, CHROME_ARGS, chromePath, median, row, runAlone } from './lib.mjs';
 
+/** Runs on the production build, its outside services pointed at the stand-ins. */
+export const mode = 'production';
+
 const ROUNDS = Number(process.env.BENCH_PLAYBACK_ROUNDS ?? 15);
 const OUT_DIR = join(ROOT, 'node_modules', '.cache', `audio-harness-bench-${process.env.TEST_OUT_DIR ?? 'dist-test'}`);
 const AUDIO_ROUTE = '/audioplayeronline_1633094082_f539d304b5';
@@ -47,14 +50,17 @@ function watch() {
   const w = window;
   w.__bench = { clicks: [], playing: [], ends: [], elements: [] };
   const known = new Set();
+  // The file name, without the marker of a caching source.
+  const fileOf = (element) => decodeURIComponent(element.currentSrc).split('?')[0];
+  w.__bench.fileOf = fileOf;
   const follow = (element) => {
     if (known.has(element)) return;
     known.add(element);
     w.__bench.elements.push(element);
     let lastTimeupdate = 0;
     element.addEventListener('timeupdate', (e) => (lastTimeupdate = e.timeStamp));
-    element.addEventListener('playing', (e) => w.__bench.playing.push({ t: e.timeStamp, src: decodeURIComponent(element.currentSrc) }));
-    element.addEventListener('ended', () => w.__bench.ends.push({ t: lastTimeupdate, src: decodeURIComponent(element.currentSrc) }));
+    element.addEventListener('playing', (e) => w.__bench.playing.push({ t: e.timeStamp, src: fileOf(element) }));
+    element.addEventListener('ended', () => w.__bench.ends.push({ t: lastTimeupdate, src: fileOf(element) }));
   };
   const NativeAudio = w.Audio;
   w.Audio = function (...args) {
@@ -102,7 +108,7 @@ async function clickToPlaying(page, file) {
 /** Sends the element playing `from` near its end and times the gap to the first "playing" of `to`. */
 async function naturalEndGap(page, from, to) {
   await page.evaluate((from) => {
-    const element = window.__bench.elements.find((e) => !e.paused && decodeURIComponent(e.currentSrc).endsWith(from));
+    const element = window.__bench.elements.find((e) => !e.paused && window.__bench.fileOf(e).endsWith(from));
     element.currentTime = element.duration - 0.6;
   }, from);
   await page.waitForFunction(
@@ -268,4 +274,4 @@ export default async function playback() {
   }
 }
 
-await runAlone(import.meta.url, playback);
+await runAlone(import.meta.url, playback, mode);

@@ -59,16 +59,13 @@ export class Preloader<T> {
   /**
    * Hands over the element holding `source`, or its preloading failure; nothing when another
    * source (or none) is held. The element given away is replaced by `giveBack`, which becomes the
-   * next preloading element.
+   * next preloading element once the caller has let go of its item.
    */
   take(source: AudioSource<T>, giveBack: ElementPlayer): Preloaded<T> | undefined {
     const held = this.held;
     if (!held || held.source !== source) return undefined;
     this.held = undefined;
-    if (!held.failure) {
-      giveBack.detach();
-      this.spare = giveBack;
-    }
+    if (!held.failure) this.spare = giveBack;
     return held;
   }
 

@@ -198,9 +198,7 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
     const target = Math.max(0, position ?? 0);
     if (index !== undefined && index !== this.index) {
       if (index < 0 || index >= this.playlist.length) return;
-      this.setIndex(index);
-      this.publishSequence();
-      await this.load(index, target, false).catch(() => undefined);
+      await this.moveTo(index, target);
       return;
     }
     if (this.index === undefined) return;
@@ -302,7 +300,12 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
       return done;
     }
     if (preloaded) {
+      // The element before falls silent in the same task as the next one starts, and lets go of
+      // its item once the sound has been asked for.
+      const before = this.player;
+      before.pause();
       this.takeOver(preloaded.player, position);
+      before.detach();
       return done;
     }
     if (busy && !recovering) {
@@ -350,6 +353,19 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
     const source = this.playlist.children[next];
     if (this.preloader.source === source || streamFormatOf(source.uri) !== 'progressive') return;
     this.preloader.preload(source, this.addressOf(source), this.speedValue);
+  }
+
+  /**
+   * Makes item `index` the current one at `position` (milliseconds). The element starts first (a
+   * preloaded one at once); the new index and sequence are published after it, so that what
+   * listens to them does not stand between the tap and the sound.
+   */
+  private async moveTo(index: number, position: number): Promise<void> {
+    this.index = index;
+    const loading = this.load(index, position, false);
+    this.setIndex(index);
+    this.publishSequence();
+    await loading.catch(() => undefined);
   }
 
   /** Takes the item off the element (processing state idle). */
@@ -560,9 +576,7 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
       if (this.playingIntent) void this.startElement();
       return;
     }
-    this.setIndex(next);
-    this.publishSequence();
-    void this.load(next, 0, false).catch(() => undefined);
+    void this.moveTo(next, 0);
   }
 
   /** A caching source that has played and been fetched whole goes into the audio cache. */
