@@ -131,14 +131,16 @@ export interface SetSourceOptions {
 }
 
 /**
- * A playlist player. One realization plays through one `HTMLAudioElement` in the browser and in the
- * phone's WebView; a fake in tests honours the same contract (see contract.ts).
+ * A playlist player. One realization plays through `HTMLAudioElement`s in the browser and in the
+ * phone's WebView (one plays at a time, a second holds the next item); a fake in tests honours the
+ * same contract (see contract.ts).
  */
 export interface AudioEngine<T> {
   /**
    * Makes `playlist` the engine's source and loads the item at `initialIndex`. Resolves with that
-   * item's duration (milliseconds, absent when unknown) once it can play; rejects with an
-   * `AudioEngineError` when it cannot be loaded. Works everywhere.
+   * item's duration (milliseconds, absent when unknown) once it can play, or with nothing when its
+   * host does not answer (the item then waits for it); rejects with an `AudioEngineError` when it
+   * cannot be loaded. Works everywhere.
    */
   setAudioSource(playlist: ConcatenatingPlaylist<T>, options?: SetSourceOptions): Promise<number | undefined>;
   /**
