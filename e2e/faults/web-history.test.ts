@@ -1,19 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ROUTES, openApp, topPage } from '../support/app';
-import { browserBack, openTwitter, webFrame } from '../support/web';
+import { browserBack, openFromTwitterLinks, webFrame } from '../support/web';
 
 /** From the links page of "Twitter", opens the stand-in page that adds history entries by script. */
 async function openPushingPage(page: Page): Promise<void> {
   await openApp(page);
-  await openTwitter(page);
-  await webFrame(page).locator('body').evaluate((body) => {
-    const link = body.ownerDocument.createElement('a');
-    link.id = 'to-pushes';
-    link.href = 'pushes-history.html';
-    link.textContent = 'History entries';
-    body.append(link);
-  });
-  await webFrame(page).locator('#to-pushes').click();
+  await openFromTwitterLinks(page, 'pushes-history.html');
   await expect(webFrame(page).getByRole('heading', { name: 'History entries' })).toBeVisible();
   await expect(webFrame(page).locator('#added')).toHaveText('20');
 }

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ROUTES, openApp, pagesOf, topPage } from '../support/app';
 import { eventsWithText } from '../support/reporting';
-import { browserBack, launches, openTwitter, recordLaunches, standinPage, webFrame, webFrameElement } from '../support/web';
+import { browserBack, launches, openFromTwitterLinks, recordLaunches, standinPage, webFrame, webFrameElement } from '../support/web';
 
 const ERROR_HEADING = 'This page could not be loaded';
 const LONG = 10_000;
@@ -10,15 +10,7 @@ const LONG = 10_000;
 async function openFaults(page: Page): Promise<void> {
   await recordLaunches(page);
   await openApp(page);
-  await openTwitter(page);
-  await webFrame(page).locator('body').evaluate((body) => {
-    const link = body.ownerDocument.createElement('a');
-    link.id = 'to-faults';
-    link.href = 'faults.html';
-    link.textContent = 'Faults';
-    body.append(link);
-  });
-  await webFrame(page).locator('#to-faults').click();
+  await openFromTwitterLinks(page, 'faults.html');
   await expect(faultsHeading(page)).toBeVisible();
   // The long addresses are filled in by the page's script.
   await expect(webFrame(page).locator('#long-page')).toHaveAttribute('href', /.{10000}/);

@@ -24,6 +24,19 @@ export async function openTwitter(page: Page): Promise<void> {
   await expect(webFrame(page).getByRole('heading', { name: 'Stand-in links' })).toBeVisible();
 }
 
+/** Opens "Twitter" and, through a link added to its links page, the stand-in page at `href`. */
+export async function openFromTwitterLinks(page: Page, href: string): Promise<void> {
+  await openTwitter(page);
+  await webFrame(page).locator('body').evaluate((body, target) => {
+    const link = body.ownerDocument.createElement('a');
+    link.id = 'to-standin-page';
+    link.href = target;
+    link.textContent = target;
+    body.append(link);
+  }, href);
+  await webFrame(page).locator('#to-standin-page').click();
+}
+
 /**
  * Records what the browser's URL launcher hands on (the last step, `window.open`) instead of
  * opening it; read with `launches(page)`.
