@@ -43,14 +43,16 @@ test('"Terms & Conditions" opens the privacy page titled "About" with a back but
   await expect(topPage(page).getByText('MERIVOX', { exact: true })).toBeVisible();
 });
 
-test('the privacy page has no link routing: its mail link fails to load and its own error page shows', async ({ page }) => {
+test('the privacy page has no link routing: its mail link fails to load and the framework error page shows', async ({ page }) => {
   await openApp(page);
   await openAbout(page);
   await topPage(page).getByRole('button', { name: 'Terms & Conditions' }).click();
   await webFrame(page).getByRole('link', { name: 'privacy@example.com' }).click();
   await expect(webFrame(page).getByRole('heading', { name: 'This page could not be loaded' })).toBeVisible();
-  // Nothing to retry: stepping back in the browser's history from inside the frame would close the page.
+  await expect(webFrame(page).getByText('mailto:privacy@example.com', { exact: true })).toBeVisible();
+  // Nothing a web page could be loaded from: neither "Try again" nor "Open in browser" is offered.
   await expect(webFrame(page).getByRole('link', { name: 'Open in browser' })).toHaveCount(0);
+  await expect(webFrame(page).getByRole('link', { name: 'Try again' })).toHaveCount(0);
   await expect(webFrame(page).getByRole('button', { name: 'Try again' })).toHaveCount(0);
   // No back interceptor: back leaves the privacy page at once.
   await browserBack(page);

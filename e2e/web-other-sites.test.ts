@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { ROUTES, resetStandins, openApp, topPage } from './support/app';
 import { TEST_ORIGIN } from './support/origin';
 import { settled } from './support/shell';
-import { launches, openFromTile, recordLaunches, standinPage, webFrame, webFrameElement } from './support/web';
+import { launches, openFromTile, recordLaunches, standinPage, webFrame, webFrameAddress, webFrameElement } from './support/web';
 
 /**
  * The same app served from another origin: the test build's website addresses (stand-in pages at
@@ -63,7 +63,8 @@ test('offline, a website page shows the framework error page; "Try again" shows 
   await retryUntilShown(page, 'Stand-in links');
 });
 
-test('offline, the privacy page shows its error page with "Try again", which loads the policy once online', async ({ page, context }) => {
+test('offline, the privacy page shows the framework error page with "Try again", which loads the policy once online', async ({ page, context }) => {
+  await recordLaunches(page);
   await openApp(page);
   await keptForOffline(page);
   await topPage(page).getByRole('button', { name: 'About' }).click();
@@ -73,6 +74,16 @@ test('offline, the privacy page shows its error page with "Try again", which loa
   await topPage(page).getByRole('button', { name: 'Terms & Conditions' }).click();
   await expect(errorHeading(page)).toBeVisible();
   await expect(webFrameElement(page)).toBeVisible();
+  // The framework error page, as on the website pages: the failed address, "Try again", and
+  // "Open in browser", which hands the policy to a new tab.
+  const policy = standinPage(page, 'privacy.html');
+  expect(await webFrameAddress(page)).toContain('/assets/framework_error_page.html?url=');
+  await expect(webFrame(page).getByText(policy, { exact: true })).toBeVisible();
+  await webFrame(page).getByRole('link', { name: 'Open in browser' }).click();
+  await expect.poll(() => launches(page)).toEqual([[policy, '_blank']]);
+  await expect(errorHeading(page)).toBeVisible();
+  await webFrame(page).getByRole('link', { name: 'Try again' }).click();
+  await expect(errorHeading(page)).toBeVisible();
   await context.setOffline(false);
   await retryUntilShown(page, 'Privacy policy');
 });

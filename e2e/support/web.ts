@@ -12,6 +12,17 @@ export function webFrameElement(page: Page) {
   return topPage(page).locator('iframe.web-view__frame');
 }
 
+/** The address of the document in the visible page's web view, when the app may read it (its own pages). */
+export function webFrameAddress(page: Page): Promise<string | undefined> {
+  return webFrameElement(page).evaluate((frame: HTMLIFrameElement) => {
+    try {
+      return frame.contentWindow?.location.href;
+    } catch {
+      return undefined;
+    }
+  });
+}
+
 /** Taps a dashboard tile and waits for its page, past an interstitial. */
 export async function openFromTile(page: Page, title: string, route: string): Promise<void> {
   await topPage(page).getByRole('button', { name: title, exact: true }).click();

@@ -8,13 +8,17 @@ import { drawnWebViews } from './web-view-mock';
 import { versionLine } from './about-page';
 import { PRIVACY_WEB_VIEW_SETTINGS } from './web-view-settings';
 
+const platform = vi.hoisted(() => ({ native: false }));
+
 vi.mock('../platform/web-view', async (original) => ({
   ...(await original<typeof import('../platform/web-view')>()),
   EmbeddedWebView: (await import('./web-view-mock')).MockEmbeddedWebView,
+  webViewIsNative: () => platform.native,
 }));
 
 afterEach(() => {
   drawnWebViews.length = 0;
+  platform.native = false;
 });
 
 function topPage(): HTMLElement {
@@ -66,15 +70,30 @@ describe('the About page', () => {
     expect(view.settings).toBe(PRIVACY_WEB_VIEW_SETTINGS);
     expect(view.onNavigationRequest).toBeUndefined();
     expect(view.onCreated).toBeUndefined();
-    expect(view.onOpenExternal).toBeUndefined();
 
+    // In the browser a policy that cannot be loaded gets the framework error page, whose "Open in
+    // browser" opens the policy in a new tab.
     const controller = new FakeWebViewController().fail('https://blog.merivox.com/p/privacy-policy.html');
     view.onLoadError?.(controller, { url: 'https://blog.merivox.com/p/privacy-policy.html', code: 'UNREACHABLE', message: 'down' });
-    expect(controller.calls).toEqual(['loadFile assets/error_page.html']);
+    expect(controller.calls).toEqual(['loadFile assets/framework_error_page.html']);
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    view.onOpenExternal?.('https://blog.merivox.com/p/privacy-policy.html');
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('https://blog.merivox.com/p/privacy-policy.html', '_blank', 'noopener,noreferrer'));
 
     // No interceptor: the back key leaves the privacy page at once, whatever its web view holds.
     fireEvent.click(backButton!);
     await vi.waitFor(() => expect(stack.pages.map((p) => p.routeName)).toEqual(['/about']));
     expect(within(topPage()).getByText('MERIVOX')).toBeTruthy();
+  });
+
+  it("on phones the privacy page keeps its own error page and hands nothing to another app", async () => {
+    platform.native = true;
+    renderShell();
+    fireEvent.click(await screen.findByRole('button', { name: 'Terms & Conditions' }));
+    const view = drawnWebViews.at(-1)!;
+    expect(view.onOpenExternal).toBeUndefined();
+    const controller = new FakeWebViewController().fail('https://blog.merivox.com/p/privacy-policy.html');
+    view.onLoadError?.(controller, { url: 'https://blog.merivox.com/p/privacy-policy.html', code: 'UNREACHABLE', message: 'down' });
+    expect(controller.calls).toEqual(['loadFile assets/error_page.html']);
   });
 });

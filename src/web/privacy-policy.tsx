@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
 import type { AboutActivityConfig } from '../config/records';
-import { EmbeddedWebView } from '../platform/web-view';
+import { EmbeddedWebView, webViewIsNative } from '../platform/web-view';
 import { ActivityFrame } from '../shell';
-import { PRIVACY_ERROR_PAGE, PRIVACY_WEB_VIEW_SETTINGS } from './web-view-settings';
+import { openExternalLink } from './external-link';
+import { FRAMEWORK_ERROR_PAGE, PRIVACY_ERROR_PAGE, PRIVACY_WEB_VIEW_SETTINGS } from './web-view-settings';
 
 /** The privacy page is pushed as a built page, not by route: it has no route name. */
 export const PRIVACY_PAGE_ROUTE_NAME = '';
@@ -29,16 +30,20 @@ export function PrivacyPolicyScreen({ privacyPolicyUrl, about }: PrivacyPolicySc
 
 /**
  * The privacy policy's web view: no navigation handler (nothing goes to another activity or app),
- * no created callback and no back-key interceptor; a page that cannot be loaded is replaced by the
- * privacy error page.
+ * no created callback and no back-key interceptor. A page that cannot be loaded is replaced by an
+ * error page: in the browser the framework error page, as on every website page there, with "Try
+ * again" and an "Open in browser" that opens the policy in a new tab; on phones the privacy page's
+ * own error page.
  */
 export function PrivacyPolicyView({ privacyPolicyUrl }: { privacyPolicyUrl: string }) {
+  const native = webViewIsNative();
   return (
     <EmbeddedWebView
       initialUrl={privacyPolicyUrl.trim()}
       settings={PRIVACY_WEB_VIEW_SETTINGS}
       title="Terms & Conditions"
-      onLoadError={(view) => void view.loadFile(PRIVACY_ERROR_PAGE)}
+      onLoadError={(view) => void view.loadFile(native ? PRIVACY_ERROR_PAGE : FRAMEWORK_ERROR_PAGE)}
+      onOpenExternal={native ? undefined : (address) => void openExternalLink(address)}
     />
   );
 }

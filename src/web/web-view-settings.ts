@@ -1,12 +1,12 @@
 import type { WebViewSettings } from '../platform/web-view';
 
-/** The framework error page, shown in a website page when a page cannot be loaded. */
+/** The framework error page, shown in a website page (and in the browser, the privacy page) when a page cannot be loaded. */
 export const FRAMEWORK_ERROR_PAGE = 'assets/framework_error_page.html';
 
 /** The base name of the framework error page: an address holding it is the error page. */
 export const FRAMEWORK_ERROR_PAGE_MARKER = 'framework_error_page';
 
-/** The privacy page's own error page. */
+/** The privacy page's own error page, shown by the phones' native view. */
 export const PRIVACY_ERROR_PAGE = 'assets/error_page.html';
 
 /** Web view settings of the website page. */

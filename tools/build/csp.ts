@@ -1,19 +1,45 @@
 import type { Plugin } from 'vite';
 import type { BuildSettings } from '../../src/config/build-settings';
+import type { AppConfig } from '../../src/config/records';
+import { loadAppRecord } from './app-record.ts';
 
 function origin(address: string): string {
   return new URL(address).origin;
 }
 
 /**
+ * The origins of the pages the app shows in its web view: every website activity's address and the
+ * privacy policy's. Before the web view frames a page of another origin it asks that site for an
+ * answer, so that a site that does not answer gets the framework error page rather than the
+ * browser's own; the policy lets the app connect to exactly these sites, and to no other.
+ */
+export function webPageOrigins(app: AppConfig): string[] {
+  const addresses = app.activities.flatMap(({ activity }) => {
+    if (activity.kind === 'website') return [activity.url];
+    if (activity.kind === 'about') return [activity.privacyPolicyUrl.trim()];
+    return [];
+  });
+  const origins = addresses.flatMap((address) => {
+    try {
+      const url = new URL(address);
+      return url.protocol === 'https:' || url.protocol === 'http:' ? [url.origin] : [];
+    } catch {
+      return [];
+    }
+  });
+  return [...new Set(origins)];
+}
+
+/**
  * The Content-Security-Policy of production builds: scripts and workers only from the app's own
  * origin, frames only over https (and the app's own error pages), connections only to the
- * configured services. Ionic and the stencil runtime write <style> elements, hence the inline styles.
+ * configured services and to the sites of the app's web pages (`webPageOrigins`, for the web view's
+ * reachability check). Ionic and the stencil runtime write <style> elements, hence the inline styles.
  */
-export function contentSecurityPolicy(settings: BuildSettings): string {
+export function contentSecurityPolicy(settings: BuildSettings, webPages: readonly string[] = []): string {
   const services = [settings.adServerBase, settings.sentryDsn.replace(/\/\/[^@/]*@/, '//'), settings.mediaBase].map(origin);
   const unique = (list: string[]) => [...new Set(list)].join(' ');
-  const connect = unique(["'self'", ...services]);
+  const connect = unique(["'self'", ...services, ...webPages]);
   const media = unique(["'self'", 'blob:', origin(settings.mediaBase)]);
   const directives = [
     "default-src 'self'",
@@ -50,8 +76,8 @@ export interface HeaderRule {
  * app, and only the app may frame its own error pages. No two rules set the same header on one
  * path, so hosts that merge matching rules and hosts that let the later rule win serve the same.
  */
-export function securityHeaderRules(settings: BuildSettings): HeaderRule[] {
-  const policy = contentSecurityPolicy(settings);
+export function securityHeaderRules(settings: BuildSettings, webPages: readonly string[] = []): HeaderRule[] {
+  const policy = contentSecurityPolicy(settings, webPages);
   return [
     { paths: ['/*'], headers: { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'strict-origin-when-cross-origin' } },
     { paths: APP_DOCUMENT_PATHS, headers: { 'Content-Security-Policy': `${policy}; frame-ancestors 'none'` } },
@@ -79,19 +105,34 @@ export function headersFile(rules: readonly HeaderRule[]): string {
 /**
  * Puts the policy into index.html of production builds (the dev server needs inline scripts),
  * writes the host's headers file into the build and sends the same headers from `vite preview`.
+ * The sites of the web pages come from the app record this build ships.
  */
 export function cspPlugin(settings: BuildSettings): Plugin {
-  const rules = securityHeaderRules(settings);
+  let root = process.cwd();
+  let mode = 'production';
+  let built: Promise<{ policy: string; rules: HeaderRule[] }> | undefined;
+  const policyOfBuild = () =>
+    (built ??= loadAppRecord(settings, root, mode).then((app) => {
+      const webPages = webPageOrigins(app);
+      return { policy: contentSecurityPolicy(settings, webPages), rules: securityHeaderRules(settings, webPages) };
+    }));
   return {
     name: 'content-security-policy',
-    transformIndexHtml(_html, context) {
-      if (context.server) return [];
-      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings) }, injectTo: 'head-prepend' }];
+    configResolved(config) {
+      root = config.root;
+      mode = config.mode;
     },
-    generateBundle() {
+    async transformIndexHtml(_html, context) {
+      if (context.server) return [];
+      const { policy } = await policyOfBuild();
+      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }];
+    },
+    async generateBundle() {
+      const { rules } = await policyOfBuild();
       this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile(rules) });
     },
-    configurePreviewServer(server) {
+    async configurePreviewServer(server) {
+      const { rules } = await policyOfBuild();
       server.middlewares.use((req, res, next) => {
         const path = new URL(req.url ?? '/', 'http://host').pathname;
         // The stand-ins answer for outside services, which send their own headers.

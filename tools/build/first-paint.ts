@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { createFont } from 'fonteditor-core';
-import { loadEnv, runnerImport, type HtmlTagDescriptor, type Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 import type { BuildSettings } from '../../src/config/build-settings';
 import type { ActivityConfig, AppConfig, DashboardActivityConfig, DashboardTile } from '../../src/config/records';
 import { findActivityEntry } from '../../src/config/records.ts';
@@ -18,6 +18,7 @@ import { leadingControl, splitActions } from '../../src/shell/frame-rules.ts';
 import { hasSearchableActivities } from '../../src/shell/search/search-index.ts';
 import { FIRST_PAINT_COMPLETE } from '../../src/boot-steps.ts';
 import { iconFontFaces, titleFontFaces } from './title-fonts.ts';
+import { loadAppRecord } from './app-record.ts';
 import { largestTileIndex, pictureBackground, pictureSrcSet, tileSizes, webpVariants } from '../../src/shell/pictures.ts';
 import { TITLE_MIN_SCALE } from '../../src/shell/frame-title-fit.ts';
 
@@ -332,18 +333,7 @@ export function firstPaintPlugin(settings: BuildSettings): Plugin[] {
       mode = config.mode;
     },
     async transformIndexHtml(html) {
-      // The configuration module reads the build's environment, so it is loaded the way the app
-      // loads it, through Vite, and built from the settings this build was given.
-      const { module } = await runnerImport<typeof import('../../src/config/app-config')>('/src/config/app-config.ts', {
-        root,
-        mode,
-        configFile: false,
-        logLevel: 'error',
-        define: { 'import.meta.env': JSON.stringify({ ...loadEnv(mode, root, 'VITE_'), MODE: mode }) },
-      });
-      // Building it checks it: a broken configuration fails the build here, which is why the
-      // production bundle does not check it again.
-      const app = module.buildAppConfig(settings);
+      const app = await loadAppRecord(settings, root, mode);
       const { style, body, preload, iconGlyphs } = firstPaintMarkup(app, base);
       const faces = (await titleFontFaces(app)) + (await iconFontFaces(iconGlyphs));
       const tags: HtmlTagDescriptor[] = [];

@@ -15,6 +15,11 @@ export function webViewCanShowInside(url: string): boolean {
   return webView.canShowInside?.(url) ?? true;
 }
 
+/** Whether pages are shown by the phone's native view rather than by the browser's frame. */
+export function webViewIsNative(): boolean {
+  return webView instanceof WebViewNative;
+}
+
 /** The embedded web view as a React element filling its parent. */
 export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   return createElement(EmbeddedWebViewHost, { ...props, plugin: webView });
