@@ -59,6 +59,11 @@ function pictureOnScreen(win: Window, picture: string, bound: Promise<unknown>):
   });
 }
 
+/** Whether the first paint was let draw the rest of its pictures (its picture is shown, or was given up on). */
+export function firstPaintComplete(doc: Document): boolean {
+  return doc.querySelector('.first-paint')?.classList.contains(FIRST_PAINT_COMPLETE) ?? false;
+}
+
 /** Lets the first paint draw the rest of its pictures. */
 export function completeFirstPaint(doc: Document): void {
   doc.querySelector('.first-paint')?.classList.add(FIRST_PAINT_COMPLETE);

@@ -1,15 +1,17 @@
 /**
  * The page's entry. index.html already holds the start page's frame, drawn at build time from the
- * configuration, with its largest picture preloaded. The entry waits until that picture is on
+ * configuration, with its largest picture preloaded. The entry runs once that picture is on
  * screen (at most a second), lets the frame ask for its other pictures, and only then fetches and
  * runs the app: on a slow connection the main content does not share the line with the app's code
  * and the other pictures, and on a slow phone the app's first long task does not hold its paint
- * back. Once stored by the service worker, the app's code comes from the cache.
+ * back. A built index.html asks for the entry itself only then (tools/build/first-paint-loader.ts);
+ * the dev server's page asks for it at once, and the entry waits here. Once stored by the service
+ * worker, the app's code comes from the cache.
  */
-import { completeFirstPaint, firstPaintSettled, showLoadFailure } from './boot-steps';
+import { completeFirstPaint, firstPaintComplete, firstPaintSettled, showLoadFailure } from './boot-steps';
 
 async function boot(): Promise<void> {
-  await firstPaintSettled(document, window);
+  if (!firstPaintComplete(document)) await firstPaintSettled(document, window);
   completeFirstPaint(document);
   try {
     await import('./main');

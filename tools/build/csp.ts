@@ -2,6 +2,7 @@ import type { Plugin } from 'vite';
 import type { BuildSettings } from '../../src/config/build-settings';
 import type { AppConfig } from '../../src/config/records';
 import { loadAppRecord } from './app-record.ts';
+import { firstPaintLoaderHash } from './first-paint-loader.ts';
 
 function origin(address: string): string {
   return new URL(address).origin;
@@ -32,7 +33,8 @@ export function webPageOrigins(app: AppConfig): string[] {
 
 /**
  * The Content-Security-Policy of production builds: scripts and workers only from the app's own
- * origin, frames only over https (and the app's own error pages), connections only to the
+ * origin (and the start's inline loader, by its hash), frames only over https (and the app's own
+ * error pages), connections only to the
  * configured services and to the sites of the app's web pages (`webPageOrigins`, for the web view's
  * reachability check). Ionic and the stencil runtime write <style> elements, hence the inline styles.
  */
@@ -43,7 +45,8 @@ export function contentSecurityPolicy(settings: BuildSettings, webPages: readonl
   const media = unique(["'self'", 'blob:', origin(settings.mediaBase)]);
   const directives = [
     "default-src 'self'",
-    "script-src 'self'",
+    // The one inline script is the start's loader (first-paint-loader.ts), allowed by its hash.
+    `script-src 'self' ${firstPaintLoaderHash()}`,
     "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",

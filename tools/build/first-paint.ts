@@ -19,6 +19,7 @@ import { hasSearchableActivities } from '../../src/shell/search/search-index.ts'
 import { FIRST_PAINT_COMPLETE } from '../../src/boot-steps.ts';
 import { iconFontFaces, titleFontFaces } from './title-fonts.ts';
 import { loadAppRecord } from './app-record.ts';
+import { deferStartTags } from './first-paint-loader.ts';
 import { largestTileIndex, pictureBackground, pictureSrcSet, tileSizes, webpVariants } from '../../src/shell/pictures.ts';
 import { TITLE_MIN_SCALE } from '../../src/shell/frame-title-fit.ts';
 
@@ -344,13 +345,26 @@ export function firstPaintPlugin(settings: BuildSettings): Plugin[] {
       return { html: html.replace('<div id="root"></div>', `${body}<div id="root"></div>`), tags };
     },
   }, {
-    // The entry waits for the first paint's picture before it fetches the app, and draws nothing
-    // itself: it is asked for at low priority, so that the picture comes first.
-    name: 'first-paint-entry-priority',
+    // Until the first paint's picture is on screen, the page asks for nothing else: the entry, its
+    // chunks and the manifest are added by an inline loader then, and the favicon is in the page.
+    // Written into the finished page, after every plugin (the manifest link among them) has added its tags.
+    name: 'first-paint-loader',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html) => html.replace(/<script type="module" crossorigin src=/, '<script type="module" crossorigin fetchpriority="low" src='),
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset') return;
+      const html = String(page.source);
+      page.source = deferStartTags(html, base, bundle, faviconOf(html, root));
     },
   }];
+}
+
+/** The page's SVG favicon as a data address, so that fetching it does not share the line with the picture. */
+function faviconOf(html: string, root: string): { href: string; dataUrl: string } | undefined {
+  const href = html.match(/<link rel="icon" href="([^"]+\.svg)"/)?.[1];
+  if (!href || !href.startsWith('/')) return undefined;
+  const file = join(root, 'public', href.slice(1));
+  if (!existsSync(file)) return undefined;
+  return { href, dataUrl: `data:image/svg+xml;base64,${readFileSync(file).toString('base64')}` };
 }
