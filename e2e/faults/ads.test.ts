@@ -116,8 +116,8 @@ test('a storm of pauses and resumes with answers out of order leaves one ping ch
   await page.evaluate(() => {
     for (let i = 0; i < 5; i++) window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
   });
-  // Every held answer has come back.
-  await page.waitForTimeout(STORM * 60 + 500);
+  // Every delayed answer has been sent.
+  await expect.poll(async () => (await adsRecord(page)).answering).toBe(0);
   expect(await pingCount(page)).toBe(1 + STORM);
   expect((await adsRecord(page)).pings.slice(1).map((p) => `${p.params.l}${p.params.f}`)).toEqual(Array(STORM).fill('01'));
 

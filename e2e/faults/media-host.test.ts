@@ -69,14 +69,13 @@ for (const status of [404, 500]) {
 }
 
 test('a first byte 10 s late: the track waits, then plays, with nothing lost or told', async ({ page, request }) => {
-  // Track 1 is asked for after Play at the earliest, so its first byte comes 10 s after that.
-  const asked = Date.now();
   await nextTrackMeets(page, { firstByteDelayMs: 10_000 });
   await expect(nowPlaying(page)).toHaveText(SONGS[1].title);
-  // The pause button stays: the player still means to play while it waits.
+  // The pause button stays: the player still means to play while it waits, and says so.
   await expect(control(page, 'Pause')).toBeVisible();
+  await expect(networkLine(page)).toHaveText(NETWORK_TEXTS.waiting);
   await expectPlaying(page, 25_000);
-  expect(Date.now() - asked).toBeGreaterThan(9_000);
+  await expect(networkLine(page)).toHaveText(NETWORK_TEXTS.back);
   expect((await mediaElementState(page))?.file).toBe(trackName(1));
   await expect(rows(page)).toHaveCount(SONGS.length);
   await expect(snackBar(page, TRACK_ERROR_MESSAGE)).toHaveCount(0);

@@ -16,6 +16,8 @@ export interface AdsRecord {
   readonly pings: RecordedPing[];
   readonly events: RecordedEvent[];
   readonly testAds: { kind: string; action: string; unit: string; fail: boolean }[];
+  /** Pings the stand-in has not answered yet. */
+  readonly answering: number;
 }
 
 /** What the ad-configuration stand-in received. */

@@ -18,9 +18,9 @@
  *            back until a script sends "release" (or the stand-ins are reset, which drops it)
  *   outcome: "ok" | "fail" | { "fail": true, "code"?: number, "message"?: "..." }
  *
- * Inspection (GET /standins/_inspect/ads): { pings, events, testAds, held } with each request's query
- * parameters in the order they were sent, and the number of answers held back. The app key itself
- * is never shown.
+ * Inspection (GET /standins/_inspect/ads): { pings, events, testAds, held, answering } with each
+ * request's query parameters in the order they were sent, the number of answers held back, and the
+ * number of pings not answered yet (held or delayed). The app key itself is never shown.
  */
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { loadEnv } from 'vite';
@@ -157,6 +157,8 @@ export function createAdsStandin(options: AdsStandinOptions = {}): StandinServic
   let outcomes: Record<TestAdsQueue, Outcome[]> = { bannerLoad: [], interstitialLoad: [], interstitialShow: [] };
   /** Answers kept back by "hold": each resolves with true when released, false when dropped. */
   let held: ((release: boolean) => void)[] = [];
+  /** Pings whose answer has not been sent yet. */
+  let answering = 0;
 
   function holdAnswer(): Promise<boolean> {
     return new Promise((resolve) => held.push(resolve));
@@ -168,7 +170,16 @@ export function createAdsStandin(options: AdsStandinOptions = {}): StandinServic
     waiting.forEach((resolve) => resolve(release));
   }
 
-  async function answerPing({ req, res, url }: StandinRequest): Promise<void> {
+  async function answerPing(request: StandinRequest): Promise<void> {
+    answering += 1;
+    try {
+      await sendPingAnswer(request);
+    } finally {
+      answering -= 1;
+    }
+  }
+
+  async function sendPingAnswer({ req, res, url }: StandinRequest): Promise<void> {
     pings.push(queryOf(url));
     const answer = pingQueue.shift() ?? defaultPing;
     if (answer.hold && !(await holdAnswer())) {
@@ -231,7 +242,7 @@ export function createAdsStandin(options: AdsStandinOptions = {}): StandinServic
       return answerTestAds(request);
     },
     inspect() {
-      return { pings, events, testAds, held: held.length };
+      return { pings, events, testAds, held: held.length, answering };
     },
     script(body) {
       const script = (body ?? {}) as Record<string, unknown>;
