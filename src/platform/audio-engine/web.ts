@@ -365,6 +365,9 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
     const loading = this.load(index, position, false);
     this.setIndex(index);
     this.publishSequence();
+    // The new item is loading: until its element reports, the state says so (a host that has not
+    // answered yet sends no event at all).
+    this.emit();
     await loading.catch(() => undefined);
   }
 
