@@ -9,7 +9,9 @@
 // (c) the long tasks from the click on the audio tile until the player page has opened, with the
 //     CPU slowed 4× as Lighthouse does, against the same page idling as long.
 //
-// `npm run bench -- startup`, or `node bench/startup.mjs` on its own.
+// `npm run bench -- startup`, or `node bench/startup.mjs` on its own. BENCH_STARTUP_PARTS picks
+// some of the three while iterating (comma-separated: lighthouse, visit, opening); the rows of the
+// others are left out.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
@@ -18,6 +20,7 @@ import { CHROME_ARGS, ORIGIN, chromePath, longTasksBetween, median, observeLongT
 export const mode = 'production';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const PARTS = new Set((process.env.BENCH_STARTUP_PARTS ?? 'lighthouse,visit,opening').split(',').map((p) => p.trim()));
 const VISIT_MS = 10_000;
 const CPU_SLOWDOWN = 4;
 const AUDIO_ROUTE = '/audioplayeronline_1633094082_f539d304b5';
@@ -157,6 +160,14 @@ async function playerOpening() {
 }
 
 export default async function startup() {
+  const rows = [];
+  if (PARTS.has('lighthouse')) rows.push(...(await lighthouseRows()));
+  if (PARTS.has('visit')) rows.push(...visitRows(await firstVisit()));
+  if (PARTS.has('opening')) rows.push(openingRow(await playerOpening()));
+  return rows;
+}
+
+async function lighthouseRows() {
   const chrome = await chromeLauncher.launch({ chromePath: chromePath(), chromeFlags: CHROME_ARGS });
   const app = [];
   const bare = [];
@@ -170,15 +181,10 @@ export default async function startup() {
   } finally {
     await chrome.kill();
   }
-  const visit = await firstVisit();
-  const opening = await playerOpening();
-
   const m = (list, key) => median(list.map((r) => r[key]));
   const lcp = m(app, 'lcp');
   const tti = m(app, 'tti');
   const longest = m(app, 'longest');
-  const openLongest = median(opening.map((r) => r.longest));
-  const openIdle = median(opening.map((r) => r.idleLongest));
   return [
     row('start-up: Lighthouse mobile performance score', m(app, 'score'), m(bare, 'score'), '', '≥ 99', m(app, 'score') >= 99),
     row('start-up: LCP against a bare page showing only the same picture at the same size', lcp, m(picture, 'lcp'), 'ms', '≤ 1.10 ×', lcp <= 1.1 * m(picture, 'lcp')),
@@ -188,6 +194,11 @@ export default async function startup() {
     row('start-up: long tasks up to interactive (Lighthouse, 4× CPU): count', m(app, 'longTasks'), m(picture, 'longTasks'), 'tasks'),
     row('start-up: longest task up to interactive (Lighthouse, 4× CPU)', longest, m(picture, 'longest'), 'ms', '≤ 200 ms', longest <= 200),
     row(`start-up: JS fetched, every chunk (median ${m(app, 'scripts')} files)`, m(app, 'js'), m(picture, 'js'), 'KB'),
+  ];
+}
+
+function visitRows(visit) {
+  return [
     row(`first visit: everything fetched in the first 10 s, service worker included (${visit.count} responses, worker ${visit.worker.toFixed(0)} KB)`, visit.total, undefined, 'KB', '≤ 450 KB', visit.total <= 450),
     row(
       `first visit: hls.js, dash.js, tag-reader worker fetched${visit.fetchedOnDemand.length ? ` (${visit.fetchedOnDemand.join(', ')})` : ''}`,
@@ -197,8 +208,13 @@ export default async function startup() {
       'none',
       visit.fetchedOnDemand.length === 0,
     ),
-    row(`player page opening, click to track list (4× CPU): longest task (median of ${opening.length}; baseline idle page)`, openLongest, openIdle || undefined, 'ms', '≤ 100 ms', openLongest <= 100),
   ];
+}
+
+function openingRow(opening) {
+  const openLongest = median(opening.map((r) => r.longest));
+  const openIdle = median(opening.map((r) => r.idleLongest));
+  return row(`player page opening, click to track list (4× CPU): longest task (median of ${opening.length}; baseline idle page)`, openLongest, openIdle || undefined, 'ms', '≤ 100 ms', openLongest <= 100);
 }
 
 await runAlone(import.meta.url, startup, mode);

@@ -14,7 +14,8 @@ import { ActivityNavigator, type FrameSlots } from '../shell';
 import { AppErrorBoundary } from './error-boundary';
 import { AppRoot } from './app-root';
 import { GuardedZone } from './guarded-zone';
-import { PAGE_BUILDERS } from './page-builders';
+import { LAZY_PAGES, PAGE_BUILDERS } from './page-builders';
+import { prefetchWhenIdle } from './prefetch-pages';
 
 export interface StartOptions {
   readonly container: HTMLElement;
@@ -54,6 +55,8 @@ export async function startApp(app: AppConfig, options: StartOptions): Promise<v
         <AppRoot app={app} builders={builders} reporter={reporter} slots={options.slots} />
       </AppErrorBoundary>,
     );
+    // The player is the page most opened from the start page: its code is made ready beforehand.
+    prefetchWhenIdle(window, () => LAZY_PAGES.audioplayeronline.load());
     if (app.analyticsUserId !== undefined) {
       void registerAnalyticsUser(app.analyticsUserId).catch((error: unknown) => zone.report(error));
     }

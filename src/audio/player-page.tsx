@@ -3,6 +3,7 @@ import type { ActivityAction, AudioPlayerActivityConfig } from '../config/record
 import { ringtone } from '../platform/ringtone';
 import { ActivityFrame, ActivityPage, TrackRequests, useActivePlayerTracker, useActivityTheme, useAppConfig, type PageBuilder } from '../shell';
 import { themeCssVariables } from '../theme';
+import { afterNextPaint } from '../shared/after-paint';
 import { setArtworkSteps } from './artwork-step';
 import { pauseAppAudioUnderAds } from './audio-under-ads';
 import { createArtworkSteps } from './artwork-steps-for-app';
@@ -55,14 +56,23 @@ export function AudioPlayerPage({ activity }: { activity: AudioPlayerActivityCon
   useEffect(() => {
     // A song row of the search asks for its track; else a start resumes the stored session.
     const requested = TrackRequests.shared.take(route);
-    void controller.loadTracks(catalogue).then(() => {
-      const index = requested ? catalogue.tracks.indexOf(requested) : -1;
-      return controller.openOn({
-        trackId: index >= 0 ? controller.state.tracks[index]?.id : undefined,
-        stored: () => session.storedSetup(controller.state.tracks),
+    // The page's frame is painted first (it starts coming in at once); the tracks follow in the
+    // next task, and the engine that holds the first track in the one after that.
+    let cancel = afterNextPaint(() => {
+      void controller.loadTracks(catalogue).then(() => {
+        cancel = afterNextPaint(() => {
+          const index = requested ? catalogue.tracks.indexOf(requested) : -1;
+          void controller.openOn({
+            trackId: index >= 0 ? controller.state.tracks[index]?.id : undefined,
+            stored: () => session.storedSetup(controller.state.tracks),
+          });
+        });
       });
     });
-    return () => controller.dispose();
+    return () => {
+      cancel();
+      controller.dispose();
+    };
   }, [controller]);
 
   const theme = useActivityTheme(activity);

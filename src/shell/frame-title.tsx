@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import { WHOLE_TITLE, fitTitle, type TitleFit } from './frame-title-fit';
 
 let canvas: HTMLCanvasElement | undefined;
@@ -27,9 +28,11 @@ export function FrameTitle({ text, style }: { text: string; style: CSSProperties
     if (!element || typeof ResizeObserver === 'undefined') return undefined;
     const measure = () => {
       const next = fitTitle(textWidth(text, element), element.clientWidth);
-      setFit((current) => (current.scale === next.scale && current.wrap === next.wrap ? current : next));
+      // Drawn again before the frame is painted, so that a title that does not fit never shows.
+      flushSync(() => setFit((current) => (current.scale === next.scale && current.wrap === next.wrap ? current : next)));
     };
-    measure();
+    // The observer's first call comes with the frame's own layout, before that frame is painted: the
+    // title is measured without laying the page out once more in the middle of its first drawing.
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     // The title's font may arrive after the first measurement.

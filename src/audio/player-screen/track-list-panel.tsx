@@ -1,5 +1,6 @@
 import { memo, useEffect } from 'react';
 import { BehaviorSubject } from 'rxjs';
+import { usePaintedOnce } from '../../shared/after-paint';
 import type { MediaEntry } from '../../platform/media-session/definitions';
 import { cacheKeyOf, type OfflineSongsState } from '../offline-songs';
 import { DownloadRow } from './download-row';
@@ -66,7 +67,9 @@ export const TrackListPanel = memo(function TrackListPanel({ status, listId, onS
     currentIndex: s.currentIndex,
   }));
   const offline = useStateSlice(port.offline?.state$ ?? NO_OFFLINE, (s) => ({ available: s.available, online: s.online, kept: s.kept }));
-  const entries = active ? queue : tracks;
+  // The rows follow the rest of the player a frame later: the panel opens closed.
+  const painted = usePaintedOnce();
+  const entries = painted ? (active ? queue : tracks) : [];
   const selected = active ? currentIndex : 0;
   const expanded = status === 'opening' || status === 'open';
   // Settles also where no transition runs (reduced motion, hidden page).
