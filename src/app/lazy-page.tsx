@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { ActivityConfig, ActivityEntry } from '../config/records';
 import { ActivityFrame, useCurrentActivity, type PageBuilder } from '../shell';
 
@@ -57,6 +57,10 @@ function LazyPage({ entry, lazy }: { entry: ActivityEntry; lazy: LazyPageBuilder
     return builder ? { status: 'ready', builder } : { status: 'loading' };
   });
   const loading = state.status === 'loading';
+  // The tap that opens the page only starts its coming in (from transparent); the page is drawn
+  // in the tasks after it, in slices between which the browser can paint and take input.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => startTransition(() => setDrawn(true)), []);
 
   useEffect(() => {
     if (!loading) return undefined;
@@ -76,6 +80,7 @@ function LazyPage({ entry, lazy }: { entry: ActivityEntry; lazy: LazyPageBuilder
     };
   }, [loading, lazy, entry]);
 
+  if (!drawn) return null;
   if (state.status === 'ready') return <>{state.builder(entry)}</>;
   return <PendingPage activity={entry.activity} failed={state.status === 'failed'} onRetry={() => setState({ status: 'loading' })} />;
 }

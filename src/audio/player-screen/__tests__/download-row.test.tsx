@@ -28,14 +28,15 @@ function renderPanel(offline: Partial<OfflineSongsState>) {
   return { offlinePort, row };
 }
 
-const rowNames = () => screen.getAllByRole('button', { name: /^Song / }).map((b) => b.getAttribute('class')!.includes('unavailable') ? 'unavailable' : within(b).queryByRole('img', { name: 'Kept on this device' }) ? 'kept' : '-');
+/** The rows' marks, once the rows are drawn (they follow the rest of the panel by a frame). */
+const rowNames = async () => (await screen.findAllByRole('button', { name: /^Song / })).map((b) => b.getAttribute('class')!.includes('unavailable') ? 'unavailable' : within(b).queryByRole('img', { name: 'Kept on this device' }) ? 'kept' : '-');
 
 describe('the download row and the kept marks', () => {
-  it('online: how many are kept, the storage granted, a tick on each kept song; "Download all songs" starts the download', () => {
+  it('online: how many are kept, the storage granted, a tick on each kept song; "Download all songs" starts the download', async () => {
     const { row, offlinePort } = renderPanel({});
     expect(row!.textContent).toContain('2 of 4 songs kept on this device');
     expect(row!.textContent).toContain('Storage: 2.5 MB used of 1.2 GB; the browser may clear it when space runs low');
-    expect(rowNames()).toEqual(['kept', '-', 'kept', '-']);
+    expect(await rowNames()).toEqual(['kept', '-', 'kept', '-']);
     fireEvent.click(within(row!).getByRole('button', { name: 'Download all songs' }));
     expect(offlinePort.downloadAll).toHaveBeenCalledOnce();
   });
@@ -72,11 +73,11 @@ describe('the download row and the kept marks', () => {
     expect((within(row!).getByRole('button', { name: 'Download all songs' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it('offline: how many can play, the songs that need the network dimmed, no download', () => {
+  it('offline: how many can play, the songs that need the network dimmed, no download', async () => {
     const { row } = renderPanel({ online: false });
     expect(row!.textContent).toContain('Offline: 2 of 4 songs can play');
     expect((within(row!).getByRole('button', { name: 'Download all songs' }) as HTMLButtonElement).disabled).toBe(true);
-    expect(rowNames()).toEqual(['kept', 'unavailable', 'kept', 'unavailable']);
+    expect(await rowNames()).toEqual(['kept', 'unavailable', 'kept', 'unavailable']);
   });
 
   it('every song kept: no download button and no message', () => {
@@ -86,9 +87,9 @@ describe('the download row and the kept marks', () => {
     expect(within(row!).queryByRole('alert')).toBeNull();
   });
 
-  it('shows nothing of offline listening where no service worker runs', () => {
+  it('shows nothing of offline listening where no service worker runs', async () => {
     const { row } = renderPanel({ available: false });
     expect(row).toBeNull();
-    expect(rowNames()).toEqual(['-', '-', '-', '-']);
+    expect(await rowNames()).toEqual(['-', '-', '-', '-']);
   });
 });

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { act, fireEvent, render, within } from '@testing-library/react';
+import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
 import type { ProfilerOnRenderCallback } from 'react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -87,7 +87,7 @@ describe('inactive page', () => {
     const { port } = inactive();
     const { container } = renderLayout(port);
     for (const label of ['Previous', 'Next', 'Repeat one'] as const) expect(isDisabled(button(container, label))).toBe(true);
-    const rows = within(container.querySelector('ul.track-list') as HTMLElement).getAllByRole('button', { hidden: true });
+    const rows = await within(container.querySelector('ul.track-list') as HTMLElement).findAllByRole('button', { hidden: true });
     expect(rows.map((r) => r.textContent)).toEqual(['Song 0 - Band', 'Song 1', 'Song 2 - Band', 'Song 3']);
     expect(rows.every((r) => (r as HTMLButtonElement).disabled)).toBe(true);
     expect(rows[0].getAttribute('aria-current')).toBe('true');
@@ -120,12 +120,15 @@ describe('inactive page', () => {
 });
 
 describe('active page', () => {
-  it('lists the queue with the current entry marked; a row tap plays that item', () => {
+  it('lists the queue with the current entry marked; a row tap plays that item', async () => {
     const queue = entries(3);
     const { port } = fakePort({ ...activeAt(queue, 1), tracks: entries(5) });
     const { container } = renderLayout(port);
+    // The rows come in the task after the rest of the player was painted.
+    expect(container.querySelectorAll('.track-list__row')).toHaveLength(0);
+    expect(container.querySelector(BUTTONS.Pause)).not.toBeNull();
+    await waitFor(() => expect(container.querySelectorAll('.track-list__row')).toHaveLength(3));
     const rows = container.querySelectorAll<HTMLButtonElement>('.track-list__row');
-    expect(rows).toHaveLength(3);
     expect(rows[1].getAttribute('aria-current')).toBe('true');
     fireEvent.click(rows[2]);
     expect(port.playQueueItem).toHaveBeenCalledWith(2);
