@@ -121,11 +121,11 @@ test('a double tap opens one page, from every opener', async ({ page }) => {
   await expect(page.locator('.page-stack__page')).toHaveCount(2);
 });
 
-for (const width of [360, 320]) {
+for (const width of [390, 360, 320]) {
   test(`at ${width} px every app-bar title is whole beside all its buttons, the first paint's too`, async ({ page }) => {
     await page.setViewportSize({ width, height: 780 });
     await openApp(page);
-    /** The title's text fits its room and ends before the first button after it. */
+    /** The title's text fits its room (no ellipsis, no clamped line) and ends before the first button after it. */
     const expectWholeTitle = async (title: string) => {
       await settled(page);
       const heading = topPage(page).getByRole('heading', { level: 1, name: title, exact: true });
@@ -133,9 +133,15 @@ for (const width of [360, 320]) {
       const fit = await heading.evaluate((h) => {
         const text = h.querySelector('.frame-title__text')!.getBoundingClientRect();
         const next = h.closest('ion-toolbar')!.querySelector('ion-buttons[slot="end"] ion-button')!.getBoundingClientRect();
-        return { overflow: h.scrollWidth - h.clientWidth, textEnd: text.right, buttonsStart: next.left, lines: Math.round(text.height / parseFloat(getComputedStyle(h).lineHeight || '1')) };
+        return {
+          overflow: h.scrollWidth - h.clientWidth,
+          overflowBelow: h.scrollHeight - h.clientHeight,
+          textEnd: text.right,
+          buttonsStart: next.left,
+        };
       });
       expect(fit.overflow, title).toBeLessThanOrEqual(0);
+      expect(fit.overflowBelow, title).toBeLessThanOrEqual(0);
       expect(fit.textEnd, title).toBeLessThanOrEqual(fit.buttonsStart);
     };
     await expectWholeTitle('Lanterby Worship');
