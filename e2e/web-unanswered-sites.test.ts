@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { ROUTES, topPage } from './support/app';
 import { watchViolations } from './support/faults';
-import { webFrame, webFrameAddress } from './support/web';
+import { openFromTile, webFrame, webFrameAddress } from './support/web';
 
 /**
  * The app as it ships: a production build whose web pages keep their real addresses (sites of
@@ -102,4 +102,29 @@ test('online, a privacy page whose site does not answer shows the framework erro
   await webFrame(page).getByRole('link', { name: 'Try again' }).click();
   await expect(webFrame(page).getByRole('heading', { name: "The publisher's policy" })).toBeVisible();
   expect(violations).toEqual([]);
+});
+
+test('online, a website page whose site does not answer shows the framework error page; "Try again" brings its own page back once the site answers', async ({ page, context }) => {
+  let answers = false;
+  await playSites(context, () => answers);
+  const violations = await watchViolations(page);
+  await openShippedApp(page);
+  await openFromTile(page, 'Twitter', ROUTES.twitter);
+
+  await expect(webFrame(page).getByRole('heading', { name: 'This page could not be loaded' })).toBeVisible();
+  await expect(webFrame(page).getByText('https://twitter.com/lanterbyworship', { exact: true })).toBeVisible();
+  await expect(topPage(page).getByRole('button', { name: 'Open twitter.com in a new tab' })).toHaveCount(0);
+  // Still silent: "Try again" shows the error page again (a new one: the one it was tapped on is marked).
+  await webFrame(page).locator('body').evaluate((body) => body.setAttribute('data-tapped', ''));
+  await webFrame(page).getByRole('link', { name: 'Try again' }).click();
+  await expect(webFrame(page).locator('body:not([data-tapped])').getByRole('heading', { name: 'This page could not be loaded' })).toBeVisible();
+
+  answers = true;
+  await webFrame(page).getByRole('link', { name: 'Try again' }).click();
+  await expect(topPage(page).getByRole('button', { name: 'Open twitter.com in a new tab' })).toBeVisible();
+  await expect(topPage(page).locator('iframe')).toHaveCount(0);
+  expect(violations).toEqual([]);
+  // The page stays one page: back leaves it.
+  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
 });

@@ -7,12 +7,16 @@ import { drawnWebViews } from './web-view-mock';
 import { WEBSITE_WEB_VIEW_SETTINGS } from './web-view-settings';
 
 /** Whether the web view under test can show the page inside the app (the browser: the app's own origin only). */
-const webViewReach = vi.hoisted(() => ({ inside: true }));
+const webViewReach = vi.hoisted(() => ({ inside: true, answer: 'reachable' as 'reachable' | 'unreachable' | 'unknown', asked: [] as string[] }));
 
 vi.mock('../platform/web-view', async (original) => ({
   ...(await original<typeof import('../platform/web-view')>()),
   EmbeddedWebView: (await import('./web-view-mock')).MockEmbeddedWebView,
   webViewCanShowInside: () => webViewReach.inside,
+  webViewSiteAnswers: async (url: string) => {
+    webViewReach.asked.push(url);
+    return webViewReach.answer;
+  },
 }));
 
 const DASHBOARD = '/dashboard_1633092301_6f827370fa';
@@ -22,6 +26,8 @@ const INSTA = '/website_1633094279_6363376599';
 afterEach(() => {
   drawnWebViews.length = 0;
   webViewReach.inside = true;
+  webViewReach.answer = 'reachable';
+  webViewReach.asked = [];
   vi.restoreAllMocks();
 });
 
@@ -129,5 +135,56 @@ describe('the website page of another site', () => {
     expect(screen.queryByTestId('web-view')).toBeNull();
     setOnline(false);
     expect(await screen.findByTestId('web-view')).toBeTruthy();
+  });
+
+  it('when its site does not answer, holds the web view; "Try again" brings its own page back once the site answers', async () => {
+    webViewReach.inside = false;
+    webViewReach.answer = 'unreachable';
+    const { app } = renderShell(undefined, DASHBOARD, INSTA);
+    const insta = app.activities.find((e) => e.activity.route === INSTA)!.activity as { url: string };
+    // Its own page first, while the site is asked; the web view, and its error page, once it did not answer.
+    expect(await screen.findByRole('heading', { level: 2, name: 'Insta' })).toBeTruthy();
+    expect(await screen.findByTestId('web-view')).toBeTruthy();
+    expect(screen.queryByRole('heading', { level: 2, name: 'Insta' })).toBeNull();
+    expect(webViewReach.asked).toEqual([insta.url]);
+    const view = drawnWebViews.at(-1)!;
+    const tryAgain = () => view.onNavigationRequest!({ url: insta.url, cause: 'link', isForMainFrame: true });
+
+    // Still silent: the web view loads it, and fails again.
+    let action: string | undefined;
+    await act(async () => void (action = await tryAgain()));
+    expect(action).toBe('allow');
+    expect(screen.getByTestId('web-view')).toBeTruthy();
+
+    // Answering: the load is cancelled and the page of its own returns (no frame of a site that refuses frames).
+    webViewReach.answer = 'reachable';
+    await act(async () => void (action = await tryAgain()));
+    expect(action).toBe('cancel');
+    expect(await screen.findByRole('heading', { level: 2, name: 'Insta' })).toBeTruthy();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+  });
+
+  it('keeps its own page when the question cannot be asked, and routes internal links of the error page as ever', async () => {
+    webViewReach.inside = false;
+    webViewReach.answer = 'unknown';
+    const { routes, app } = renderShell(undefined, DASHBOARD, INSTA);
+    expect(await screen.findByRole('heading', { level: 2, name: 'Insta' })).toBeTruthy();
+    await vi.waitFor(() => expect(webViewReach.asked).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.queryByTestId('web-view')).toBeNull();
+
+    webViewReach.answer = 'unreachable';
+    setOnline(false);
+    setOnline(true);
+    expect(await screen.findByTestId('web-view')).toBeTruthy();
+    let action: string | undefined;
+    await act(async () => {
+      action = await drawnWebViews.at(-1)!.onNavigationRequest!({ url: 'velquinV3://website_1633094198_0a26bfb046', cause: 'link', isForMainFrame: true });
+    });
+    expect(action).toBe('cancel');
+    expect(routes()).toEqual([DASHBOARD, INSTA, TWITTER]);
+    // The link went to the activity, not to the question; the "Twitter" page on top asks its own site.
+    const address = (route: string) => (app.activities.find((e) => e.activity.route === route)!.activity as { url: string }).url;
+    expect(webViewReach.asked).toEqual([address(INSTA), address(INSTA), address(TWITTER)]);
   });
 });

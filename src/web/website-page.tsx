@@ -1,8 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { WebsiteActivityConfig } from '../config/records';
 import {
   EmbeddedWebView,
   webViewCanShowInside,
+  webViewSiteAnswers,
   type NavigationRequest,
   type WebViewController,
   type WebViewLoadErrorListener,
@@ -27,23 +28,51 @@ function developerLog(text: string): void {
 /**
  * The page of a website activity: its page in an embedded web view, inside the activity frame.
  * Where the web view cannot show the address inside the app (in a browser, a page of another
- * site), the frame holds a page of the app's own that opens it in a new tab instead; offline it
- * holds the web view all the same, which shows the framework error page and its "Try again".
+ * site), the frame holds a page of the app's own that opens it in a new tab instead, while the site
+ * answers. Offline, or when the site does not answer, it holds the web view all the same, which
+ * shows the framework error page and its "Try again"; once the site answers again (the network is
+ * back, or "Try again" finds the site answering) the page of its own returns.
  */
 export function WebsiteScreen({ activity }: { activity: WebsiteActivityConfig }) {
   const online = useOnline();
   const inside = webViewCanShowInside(activity.url);
-  if (!inside && online) {
+  // The site did not answer the last question; "Try again" asks it again.
+  const [silent, setSilent] = useState(false);
+  const ownPage = !inside && online && !silent;
+
+  useEffect(() => {
+    if (!ownPage) return undefined;
+    const question = new AbortController();
+    void webViewSiteAnswers(activity.url, question.signal).then((answer) => {
+      if (answer === 'unreachable' && !question.signal.aborted) setSilent(true);
+    });
+    return () => question.abort();
+  }, [ownPage, activity.url]);
+
+  const onSiteAnswers = useCallback(() => setSilent(false), []);
+
+  if (ownPage) {
     return (
       <ActivityFrame activity={activity}>
         <OtherSitePage activity={activity} />
       </ActivityFrame>
     );
   }
-  return <FramedWebsite activity={activity} />;
+  return <FramedWebsite activity={activity} onSiteAnswers={inside ? undefined : onSiteAnswers} />;
 }
 
-function FramedWebsite({ activity }: { activity: WebsiteActivityConfig }) {
+/**
+ * Asks whether the site of an address that the web view would load, and cannot show inside,
+ * answers: when it does, the page of the app's own takes over and the load is cancelled.
+ */
+async function sendAnsweringSiteAway(url: string | undefined, onSiteAnswers: () => void): Promise<boolean> {
+  if (url === undefined || webViewCanShowInside(url)) return false;
+  if ((await webViewSiteAnswers(url, new AbortController().signal)) === 'unreachable') return false;
+  onSiteAnswers();
+  return true;
+}
+
+function FramedWebsite({ activity, onSiteAnswers }: { activity: WebsiteActivityConfig; onSiteAnswers?: () => void }) {
   const app = useAppConfig();
   const navigator = usePageNavigator();
   const [controller, setController] = useState<WebViewController | undefined>(undefined);
@@ -54,14 +83,18 @@ function FramedWebsite({ activity }: { activity: WebsiteActivityConfig }) {
   useBackInterceptor(WEB_VIEW_BACK_PRIORITY, async () => !(await websiteBackLeaves(controller)));
 
   const onNavigationRequest = useCallback(
-    async (request: NavigationRequest) =>
-      routeNavigation(request.url, {
+    async (request: NavigationRequest) => {
+      const action = await routeNavigation(request.url, {
         activities: () => activities.current,
         openActivity: (target) => void openActivity(navigator, target),
         openExternalLink: (address) => void openExternalLink(address),
         log: developerLog,
-      }),
-    [navigator],
+      });
+      // Held for a site that could not be reached: its first request and "Try again".
+      if (action === 'allow' && onSiteAnswers && (await sendAnsweringSiteAway(request.url, onSiteAnswers))) return 'cancel';
+      return action;
+    },
+    [navigator, onSiteAnswers],
   );
 
   const onLoadError = useCallback<WebViewLoadErrorListener>((view) => {

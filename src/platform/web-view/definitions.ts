@@ -120,4 +120,14 @@ export interface WebViewPlugin {
    * to be shown in one). A native view shows every address and may leave this out.
    */
   canShowInside?(url: string): boolean;
+  /**
+   * Asks the site at an address for an answer without showing it: "unreachable" when nothing
+   * answered, "unknown" when the question could not be asked (the app's content policy refused it).
+   * Browser only, for the pages it does not show inside (`canShowInside` false); a native view loads
+   * every page itself and reports what fails, so it leaves this out.
+   */
+  siteAnswers?(url: string, signal: AbortSignal): Promise<SiteAnswer>;
 }
+
+/** Whether a site answered a reachability question. */
+export type SiteAnswer = 'reachable' | 'unreachable' | 'unknown';

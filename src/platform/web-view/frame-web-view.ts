@@ -1,5 +1,6 @@
 import type {
   NavigationCause,
+  SiteAnswer,
   WebViewController,
   WebViewInstance,
   WebViewLoadErrorCode,
@@ -29,7 +30,7 @@ export interface FrameDriver {
 }
 
 /** Whether an address answers at all: "unknown" when the probe itself was not allowed. */
-export type ReachabilityProbe = (url: string, signal: AbortSignal) => Promise<'reachable' | 'unreachable' | 'unknown'>;
+export type ReachabilityProbe = (url: string, signal: AbortSignal) => Promise<SiteAnswer>;
 
 export interface FrameWebViewDeps {
   readonly driver: FrameDriver;

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { createElement } from 'react';
-import type { WebViewPlugin } from './definitions';
+import type { SiteAnswer, WebViewPlugin } from './definitions';
 import { EmbeddedWebViewHost, type EmbeddedWebViewProps } from './embedded-web-view';
 import { WebViewNative } from './native';
 import { WebViewWeb } from './web';
@@ -13,6 +13,11 @@ export const webView: WebViewPlugin = Capacitor.isNativePlatform() ? new WebView
 /** Whether the embedded web view can show the page at an address inside the app (see `WebViewPlugin.canShowInside`). */
 export function webViewCanShowInside(url: string): boolean {
   return webView.canShowInside?.(url) ?? true;
+}
+
+/** Asks the site at an address for an answer without showing it (see `WebViewPlugin.siteAnswers`); "unknown" where the view cannot ask. */
+export async function webViewSiteAnswers(url: string, signal: AbortSignal): Promise<SiteAnswer> {
+  return (await webView.siteAnswers?.(url, signal)) ?? 'unknown';
 }
 
 /** Whether pages are shown by the phone's native view rather than by the browser's frame. */

@@ -1,4 +1,4 @@
-import type { WebViewInstance, WebViewOptions, WebViewPlugin } from './definitions';
+import type { SiteAnswer, WebViewInstance, WebViewOptions, WebViewPlugin } from './definitions';
 import { FrameWebView } from './frame-web-view';
 import { IframeDriver } from './iframe-driver';
 import { createReachabilityProbe } from './probe';
@@ -16,6 +16,10 @@ export class WebViewWeb implements WebViewPlugin {
     } catch {
       return false;
     }
+  }
+
+  siteAnswers(url: string, signal: AbortSignal): Promise<SiteAnswer> {
+    return createReachabilityProbe(this.win)(url, signal);
   }
 
   create(container: HTMLElement, options: WebViewOptions): WebViewInstance {
