@@ -10,10 +10,20 @@
  */
 import { completeFirstPaint, firstPaintComplete, firstPaintSettled, showLoadFailure } from './boot-steps';
 
+/** Resolves in a later task, so that the browser can handle input and paint in between. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 async function boot(): Promise<void> {
   if (!firstPaintComplete(document)) await firstPaintSettled(document, window);
   completeFirstPaint(document);
   try {
+    // React's renderer is evaluated in a task of its own, then the app: on a slow phone neither
+    // holds the page for as long as both would (a static graph evaluates in one task).
+    await import('react-dom/client');
+    await nextTask();
     await import('./main');
   } catch (error) {
     showLoadFailure(document, error);

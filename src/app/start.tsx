@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { AppConfig } from '../config/records';
 import { bootAdServices } from '../ads';
@@ -50,11 +51,15 @@ export async function startApp(app: AppConfig, options: StartOptions): Promise<v
     root = createRoot(options.container);
     // Render errors of a page are reported with the title of the page's activity.
     const builders = withActivityReporting(PAGE_BUILDERS, (error, stackTrace, title) => void reporter.reportError(error, stackTrace, title));
-    root.render(
-      <AppErrorBoundary onError={zone.report}>
-        <AppRoot app={app} builders={builders} reporter={reporter} slots={options.slots} />
-      </AppErrorBoundary>,
-    );
+    // Rendered as a transition, the first render yields to the browser every few milliseconds
+    // instead of holding the page until the whole tree is built.
+    startTransition(() => {
+      root!.render(
+        <AppErrorBoundary onError={zone.report}>
+          <AppRoot app={app} builders={builders} reporter={reporter} slots={options.slots} />
+        </AppErrorBoundary>,
+      );
+    });
     // The player is the page most opened from the start page: its code is made ready beforehand.
     prefetchWhenIdle(window, () => LAZY_PAGES.audioplayeronline.load());
     if (app.analyticsUserId !== undefined) {
