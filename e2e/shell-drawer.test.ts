@@ -14,6 +14,24 @@ test('the drawer shows its header image, the entries in order and About last', a
   await expect(drawer.getByRole('separator')).toHaveCount(2);
 });
 
+test('the closed drawer is not drawn at start; a tap on its button before its code came fetches it and opens the drawer', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/ion-menu-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page);
+  await expect(topPage(page).getByRole('button', { name: 'Audio player', exact: true })).toBeVisible();
+  expect(await drawerOf(page).count()).toBe(0);
+  await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  release();
+  const drawer = await drawerShown(page);
+  expect(await drawer.locator('.app-drawer__label').allTextContents()).toEqual(['Lanterby Worship', 'Audio player', 'Twitter', 'Insta', 'About']);
+  await drawerRow(page, 'Insta').click();
+  await expectOpened(page, ROUTES.insta);
+});
+
 test('a drawer row closes the drawer and opens its activity', async ({ page }) => {
   await openApp(page);
   await openDrawer(page);

@@ -1,10 +1,11 @@
-import { createElement, forwardRef, type ComponentType } from 'react';
+import { createElement, forwardRef, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { retryableImport } from './chunk-retry.ts';
 
 /**
  * Ionic elements that the start page does not draw: those of the lazily loaded pages (seek bar,
- * pickers, sheets, snack bar, menus) and the frame's overflow menu, which only a page with four
- * actions or more has. Production builds leave their code out of the start-up chunk
+ * pickers, sheets, snack bar, menus), the frame's overflow menu, which only a page with four
+ * actions or more has, and the drawer with its rows (closed at start; fetched when the browser is
+ * idle after the start, or at the first open) and the search results, which are drawn in rows too. Production builds leave their code out of the start-up chunk
  * (tools/build/deferred-ionic.ts rewrites their wrappers in @ionic/react to `deferIonic`);
  * `loadDeferredIonicElements` fetches it before such an element is drawn. Elements drawn by the
  * start page must not be listed here.
@@ -17,6 +18,9 @@ export const DEFERRED_IONIC_TAGS = [
   'ion-modal',
   'ion-toast',
   'ion-popover',
+  'ion-menu',
+  'ion-item',
+  'ion-label',
 ] as const;
 
 export type DeferredIonicTag = (typeof DEFERRED_IONIC_TAGS)[number];
@@ -29,6 +33,9 @@ const MODULES: Readonly<Record<DeferredIonicTag, () => Promise<object>>> = {
   'ion-modal': retryableImport(() => import('@ionic/core/components/ion-modal.js')),
   'ion-toast': retryableImport(() => import('@ionic/core/components/ion-toast.js')),
   'ion-popover': retryableImport(() => import('@ionic/core/components/ion-popover.js')),
+  'ion-menu': retryableImport(() => import('@ionic/core/components/ion-menu.js')),
+  'ion-item': retryableImport(() => import('@ionic/core/components/ion-item.js')),
+  'ion-label': retryableImport(() => import('@ionic/core/components/ion-label.js')),
 };
 
 const loadedModules = new Map<string, object>();
@@ -85,4 +92,36 @@ export function deferredIonicModule(tag: string): Record<string, unknown> {
   const module = loadedModules.get(tag);
   if (!module) throw new Error(`<${tag}> is used before its code was loaded`);
   return module as Record<string, unknown>;
+}
+
+/** Runs `work` when the browser is idle (at the latest after `timeoutMs`); returns the cancel. */
+function whenIdle(work: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: timeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 0);
+  return () => clearTimeout(handle);
+}
+
+/**
+ * Whether the code of `tags` is loaded, and `load` to fetch it now (resolves once it may be drawn).
+ * While `wanted`, it is fetched by itself: at once, or with `idle` when the browser has nothing
+ * else to do (at the latest after two seconds). A failed fetch is tried again on the next `load`.
+ */
+export function useDeferredIonic(tags: readonly DeferredIonicTag[], wanted: boolean, idle = false): { ready: boolean; load: () => Promise<void> } {
+  const key = tags.join(' ');
+  const [ready, setReady] = useState(() => tags.every(isDeferredIonicLoaded));
+  // The tags are compared by their names, so a new array of the same tags keeps the same load.
+  const load = useCallback(() => loadDeferredIonicElements(tags).then(() => setReady(true)), [key]);
+  useEffect(() => {
+    if (!wanted || ready) return undefined;
+    const start = () => void load().catch(() => undefined);
+    if (!idle) {
+      start();
+      return undefined;
+    }
+    return whenIdle(start, 2000);
+  }, [wanted, ready, load, idle]);
+  return { ready, load };
 }

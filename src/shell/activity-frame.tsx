@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonList, IonPopover, IonToolbar } from '@ionic/react';
-import { useCallback, useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ActivityAction, ActivityConfig } from '../config/records';
 import type { AppTheme, IconStyle } from '../theme/types';
 import {
@@ -21,7 +21,9 @@ import { useFrameSlots } from './frame-slots';
 import { useCanGoBack, usePageInfo, usePageNavigator } from './navigation-context';
 import { FrameTitle } from './frame-title';
 import { FrameSearchScope, SearchBarLayer, SearchBodySwitch, SearchButton } from './search/frame-search';
-import { isDeferredIonicLoaded, loadDeferredIonicElements } from '../shared/deferred-ionic';
+import { useDeferredIonic, type DeferredIonicTag } from '../shared/deferred-ionic';
+
+const OVERFLOW_MENU_TAGS: readonly DeferredIonicTag[] = ['ion-popover', 'ion-item'];
 import { pictureBackground, supportsTypedImageSet } from './pictures';
 
 export interface ActivityFrameProps {
@@ -150,12 +152,7 @@ interface FrameActionsProps {
  * has an overflow menu, and again on a tap if that fetch failed.
  */
 function useOverflowMenuCode(wanted: boolean) {
-  const [ready, setReady] = useState(() => isDeferredIonicLoaded('ion-popover'));
-  const load = useCallback(() => loadDeferredIonicElements(['ion-popover']).then(() => setReady(true)), []);
-  useEffect(() => {
-    if (wanted && !ready) load().catch(() => undefined);
-  }, [wanted, ready, load]);
-  return { ready, load };
+  return useDeferredIonic(OVERFLOW_MENU_TAGS, wanted);
 }
 
 /** Up to three action buttons, or two and an overflow menu (offset 0, 50) holding the rest. */

@@ -17,7 +17,7 @@ describe('the rewrite of @ionic/react for production builds', () => {
     }
     // The elements the start page draws stay as they were.
     expect(out).toContain("from '@ionic/core/components/ion-button.js'");
-    expect(out).toContain("from '@ionic/core/components/ion-menu.js'");
+    expect(out).toContain("from '@ionic/core/components/ion-toolbar.js'");
   });
 
   it('marks the wrappers and component classes pure', () => {

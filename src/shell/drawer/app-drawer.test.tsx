@@ -130,7 +130,7 @@ describe('drawer back key', () => {
     let finishOpen!: (opened: boolean) => void;
     const open = vi.spyOn(menuController, 'open').mockImplementation(() => new Promise<boolean>((resolve) => (finishOpen = resolve)));
     fireEvent.click(shell.topPage().querySelector('.frame-leading')!);
-    expect(open).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
     expect(menu.classList.contains('show-menu')).toBe(false);
 
     const outcome = shell.backKeys.back();

@@ -1,6 +1,6 @@
 import { IonItem, IonLabel, IonMenu } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { ActivityConfig } from '../../config/records';
 import type { AppTheme } from '../../theme/types';
 import { FontIcon, Hairline, MaterialIcon, argbToCss, deriveDrawerTheme, textStyleCss, themeCssVariables } from '../../theme';
@@ -9,6 +9,7 @@ import { useAppConfig } from '../app-context';
 import { useBackInterceptor, usePageInfo, usePageNavigator } from '../navigation-context';
 import { ABOUT_ROUTE, drawerRows, type DrawerLine, type DrawerRow } from './drawer-rows';
 import { pictureBackground, supportsTypedImageSet } from '../pictures';
+import { useDeferredIonic, type DeferredIonicTag } from '../../shared/deferred-ionic';
 import './drawer.css';
 
 /** An open drawer takes the back key before the search bar (100) and the web view (10). */
@@ -21,10 +22,43 @@ export const DRAWER_BACK_PRIORITY = 110;
  */
 const pendingOpens = new Map<string, Promise<boolean>>();
 
+/** The toolkit elements of the drawer; they are not part of the start's code. */
+const DRAWER_TAGS: readonly DeferredIonicTag[] = ['ion-menu', 'ion-item', 'ion-label'];
+
+/** How each drawn drawer fetches its elements, by menu id (a drawer draws its menu only once they are there). */
+const drawerLoaders = new Map<string, () => Promise<void>>();
+/** Menus in the document, and opens waiting for theirs, by menu id. */
+const drawnMenus = new Set<string>();
+const menuWaiters = new Map<string, Array<() => void>>();
+
+/** The longest an open waits for its menu's first draw. */
+const DRAW_WAIT_MS = 5000;
+
+function menuDrawn(menuId: string, drawn: boolean): void {
+  if (!drawn) {
+    drawnMenus.delete(menuId);
+    return;
+  }
+  drawnMenus.add(menuId);
+  for (const wake of menuWaiters.get(menuId) ?? []) wake();
+  menuWaiters.delete(menuId);
+}
+
+/** Resolves once the menu `menuId` is drawn (its elements fetched first when needed), or after `DRAW_WAIT_MS`. */
+async function drawnMenu(menuId: string): Promise<void> {
+  if (drawnMenus.has(menuId)) return;
+  const drawn = new Promise<void>((resolve) => {
+    menuWaiters.set(menuId, [...(menuWaiters.get(menuId) ?? []), resolve]);
+    setTimeout(resolve, DRAW_WAIT_MS);
+  });
+  await drawerLoaders.get(menuId)?.();
+  await drawn;
+}
+
 /** Opens a drawer (the drawer button); the back key closes it from this moment on. */
 export function openDrawer(menuId: string): Promise<boolean> {
-  const opening: Promise<boolean> = menuController
-    .open(menuId)
+  const opening: Promise<boolean> = drawnMenu(menuId)
+    .then(() => menuController.open(menuId))
     .catch(() => false)
     .finally(() => {
       if (pendingOpens.get(menuId) === opening) pendingOpens.delete(menuId);
@@ -43,6 +77,21 @@ export function AppDrawer({ menuId, contentId }: { menuId: string; contentId: st
   const navigator = usePageNavigator();
   const { isTop } = usePageInfo();
   const menuRef = useRef<HTMLIonMenuElement | null>(null);
+  // Closed at start: its elements come when the browser is idle after the start, or at the first open.
+  const code = useDeferredIonic(DRAWER_TAGS, true, true);
+  useEffect(() => {
+    drawerLoaders.set(menuId, code.load);
+    return () => {
+      if (drawerLoaders.get(menuId) === code.load) drawerLoaders.delete(menuId);
+    };
+  }, [menuId, code.load]);
+  const setMenu = useCallback(
+    (menu: HTMLIonMenuElement | null) => {
+      menuRef.current = menu;
+      menuDrawn(menuId, menu !== null);
+    },
+    [menuId],
+  );
   const drawer = app.drawer;
   const theme = deriveDrawerTheme(drawer, app.appTheme);
   const { entries, footer } = drawerRows(drawer, theme);
@@ -114,9 +163,10 @@ export function AppDrawer({ menuId, contentId }: { menuId: string; contentId: st
     backgroundImage: pictureBackground(import.meta.env.BASE_URL, drawer.headerImage, supportsTypedImageSet()),
   };
 
+  if (!code.ready) return null;
   return (
     <IonMenu
-      ref={menuRef}
+      ref={setMenu}
       menuId={menuId}
       contentId={contentId}
       type="overlay"

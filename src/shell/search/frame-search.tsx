@@ -9,7 +9,10 @@ import { useBackInterceptor } from '../navigation-context';
 import { hasSearchableActivities, loadedMatcher, loadMatcher, searchApp, type SearchFindings } from './search-index';
 import { PageSearch } from './search-state';
 import { SearchResults } from './search-results';
+import { useDeferredIonic, type DeferredIonicTag } from '../../shared/deferred-ionic';
 import './search.css';
+
+const RESULT_ROW_TAGS: readonly DeferredIonicTag[] = ['ion-item', 'ion-label'];
 
 /** The search bar takes the back key before the web view (10) does. */
 export const SEARCH_BACK_PRIORITY = 100;
@@ -154,6 +157,8 @@ export function SearchBodySwitch({ body }: { body: ReactNode }) {
   // The last results stay drawn while the overlay fades out.
   const [kept, setKept] = useState<SearchFindings | null>(showing ? value : null);
   if (showing && value !== kept) setKept(value);
+  // The result rows' elements: fetched while the listener types, if the idle time after the start has not brought them.
+  const rows = useDeferredIonic(RESULT_ROW_TAGS, kept !== null);
 
   return (
     <div className="search-switch">
@@ -169,7 +174,7 @@ export function SearchBodySwitch({ body }: { body: ReactNode }) {
         aria-hidden={showing ? undefined : true}
         inert={!showing}
       >
-        {kept && <SearchResults results={kept.activities} songs={kept.songs} activity={activity} theme={theme} focusNode={search.bar.focusNode} />}
+        {kept && rows.ready && <SearchResults results={kept.activities} songs={kept.songs} activity={activity} theme={theme} focusNode={search.bar.focusNode} />}
       </div>
     </div>
   );
