@@ -1,4 +1,4 @@
-import { createElement, forwardRef, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { createElement, forwardRef, startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { retryableImport } from './chunk-retry.ts';
 
 /**
@@ -116,12 +116,13 @@ export function useDeferredIonic(tags: readonly DeferredIonicTag[], wanted: bool
   const load = useCallback(() => loadDeferredIonicElements(tags).then(() => setReady(true)), [key]);
   useEffect(() => {
     if (!wanted || ready) return undefined;
-    const start = () => void load().catch(() => undefined);
+    // Fetched by itself, it is drawn as a transition: in slices, between whatever else comes first.
+    const start = () => void loadDeferredIonicElements(tags).then(() => startTransition(() => setReady(true)), () => undefined);
     if (!idle) {
       start();
       return undefined;
     }
     return whenIdle(start, 2000);
-  }, [wanted, ready, load, idle]);
+  }, [wanted, ready, key, idle]);
   return { ready, load };
 }
