@@ -3,19 +3,25 @@ import type { ButtonHTMLAttributes, ReactNode } from 'react';
 
 export interface ControlButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> {
   readonly children: ReactNode;
-  /** Ripple confined to the button (menus, outlined buttons) or spreading round it (icon buttons). */
-  readonly ripple?: 'bounded' | 'unbounded';
+  /**
+   * How a press shows: the toolkit's ripple confined to the button (menus, outlined buttons) or
+   * spreading round it (icon buttons), or `shade`, a round shade that the stylesheet draws while
+   * the button is held. The shade needs no pointer handling, so nothing runs between a tap and
+   * the button's own action (the transport buttons, whose action is sound).
+   */
+  readonly ripple?: 'bounded' | 'unbounded' | 'shade';
 }
 
 /**
- * A plain button with the toolkit's ripple. The screen's controls change their names and pressed
+ * A plain button with a pressed feedback. The screen's controls change their names and pressed
  * states as the player changes; a native button carries those straight to assistive technology.
  */
 export function ControlButton({ children, className, ripple = 'unbounded', ...rest }: ControlButtonProps) {
+  const shade = ripple === 'shade';
   return (
-    <button type="button" className={['control', 'ion-activatable', className].filter(Boolean).join(' ')} {...rest}>
+    <button type="button" className={['control', shade ? 'control--shade' : 'ion-activatable', className].filter(Boolean).join(' ')} {...rest}>
       {children}
-      <IonRippleEffect type={ripple} />
+      {!shade && <IonRippleEffect type={ripple} />}
     </button>
   );
 }

@@ -41,7 +41,7 @@ export const PreviousButton = memo(function PreviousButton() {
   const port = usePlayerPort();
   const { previous } = useStateSlice(port.state$, skipAvailability);
   return (
-    <ControlButton className="control--previous" aria-label="Previous" disabled={!previous} onClick={() => port.skipToPrevious()}>
+    <ControlButton ripple="shade" className="control--previous" aria-label="Previous" disabled={!previous} onClick={() => port.skipToPrevious()}>
       <FontIcon icon={material(MaterialIcon.skipPrevious)} size={26} />
     </ControlButton>
   );
@@ -51,7 +51,7 @@ export const NextButton = memo(function NextButton() {
   const port = usePlayerPort();
   const { next } = useStateSlice(port.state$, skipAvailability);
   return (
-    <ControlButton className="control--next" aria-label="Next" disabled={!next} onClick={() => port.skipToNext()}>
+    <ControlButton ripple="shade" className="control--next" aria-label="Next" disabled={!next} onClick={() => port.skipToNext()}>
       <FontIcon icon={material(MaterialIcon.skipNext)} size={26} />
     </ControlButton>
   );
@@ -77,6 +77,7 @@ export const PlayPauseButton = memo(function PlayPauseButton() {
     <div className="play-pause">
       <ProgressRing size={50} strokeWidth={2} indeterminate={spinning} className="play-pause__ring" />
       <ControlButton
+        ripple="shade"
         className={`play-pause__button${showsPause ? ' play-pause__button--pause' : ''}`}
         aria-label={showsPause ? 'Pause' : 'Play'}
         onClick={() => {

@@ -175,8 +175,10 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
       this.player.seekTo(0);
       this.processing = 'ready';
     }
+    // The element starts before the listeners of the event hear of it.
+    const started = this.startElement();
     this.emit();
-    await this.startElement();
+    await started;
   }
 
   async pause(): Promise<void> {
@@ -263,6 +265,10 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
     const source = this.playlist!.children[index];
     const token = ++this.loadToken;
     this.loadPosition = position;
+    // A preloaded item sounds first: what follows (the streams' listeners above all) comes after.
+    const preloaded = this.preloader.take(source, this.player);
+    const before = this.player;
+    if (preloaded && !preloaded.failure) this.switchTo(preloaded.player, position);
     this.pending?.reject(new AudioEngineError('interrupted', 'Replaced by a later load', this.index));
     if (this.currentSource !== source) this.playedCurrent = false;
     this.currentSource = source;
@@ -291,7 +297,6 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
         },
       };
     });
-    const preloaded = this.preloader.take(source, this.player);
     if (preloaded?.failure) {
       // The preloading element met the failure already: it counts as this load's.
       const { kind, message, cause } = preloaded.failure;
@@ -300,12 +305,10 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
       return done;
     }
     if (preloaded) {
-      // The element before falls silent in the same task as the next one starts, and lets go of
-      // its item once the sound has been asked for.
-      const before = this.player;
-      before.pause();
-      this.takeOver(preloaded.player, position);
+      // The element before let go of its item once the sound had been asked for; what the new
+      // one holds already counts as this load's progress.
       before.detach();
+      if (this.player.readyState >= HTMLMediaElement.HAVE_METADATA) this.onElementEvent('loadedmetadata', this.player);
       return done;
     }
     if (busy && !recovering) {
@@ -335,15 +338,17 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
   }
 
   /**
-   * The preloaded element becomes the playing one, at `position` (milliseconds): what it holds
-   * already counts as this load's progress.
+   * The preloaded element becomes the playing one, at `position` (milliseconds), and starts when
+   * playing is asked for; the element before falls silent in the same task.
    */
-  private takeOver(player: ElementPlayer, position: number): void {
+  private switchTo(player: ElementPlayer, position: number): void {
+    const before = this.player;
     this.player = player;
     player.setSpeed(this.speedValue);
+    player.setVolume(this.volumeValue);
     if (position > 0) player.seekTo(position);
-    if (player.readyState >= HTMLMediaElement.HAVE_METADATA) this.onElementEvent('loadedmetadata', player);
     if (this.playingIntent) void this.startElement();
+    before.pause();
   }
 
   /** While an item plays, the next one in play order waits on the second element. */
@@ -560,35 +565,36 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
 
   private onEnded(): void {
     if (!this.player.loaded || this.index === undefined) return;
-    this.maybeStore(true);
-    if (this.loop === 'one') {
-      this.player.seekTo(0);
-      this.emit();
-      if (this.playingIntent) void this.startElement();
-      return;
-    }
-    const next = this.nextInOrder();
+    // What the track that ended leaves to the cache is decided now and stored after the next
+    // one has been started.
+    const keep = this.storable(true);
+    const next = this.loop === 'one' ? this.index : this.nextInOrder();
     if (next === undefined) {
       this.processing = 'completed';
       this.emit();
-      return;
-    }
-    if (next === this.index) {
+    } else if (next === this.index) {
       this.player.seekTo(0);
-      this.emit();
       if (this.playingIntent) void this.startElement();
-      return;
+      this.emit();
+    } else {
+      void this.moveTo(next, 0);
     }
-    void this.moveTo(next, 0);
+    if (keep) void this.cache.store(keep);
   }
 
   /** A caching source that has played and been fetched whole goes into the audio cache. */
-  private maybeStore(ended = false): void {
+  private maybeStore(): void {
+    const uri = this.storable(false);
+    if (uri) void this.cache.store(uri);
+  }
+
+  /** The address of the current item when it is a caching source that has played and is held whole. */
+  private storable(ended: boolean): string | undefined {
     const source = this.currentSource;
-    if (!source || !this.playedCurrent || !worthStoring(source.kind, source.uri, this.cache)) return;
+    if (!source || !this.playedCurrent || !worthStoring(source.kind, source.uri, this.cache)) return undefined;
     const { buffered, duration } = this.player.element;
     const wholeAtEnd = ended && buffered.length > 0 && buffered.start(0) <= 0.1 && buffered.end(0) >= duration - 0.25;
-    if (this.player.holdsWhole || wholeAtEnd) void this.cache.store(source.uri);
+    return this.player.holdsWhole || wholeAtEnd ? source.uri : undefined;
   }
 
   protected override onPlaylistChange(change: PlaylistChange): void {
