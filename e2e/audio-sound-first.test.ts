@@ -75,7 +75,7 @@ test.describe('the element starts before the engine publishes the command', () =
               else await engine.seekToNext();
             }
             await until(() => elements.some((e) => !e.paused && e.currentTime > 0.2), 'sound');
-            return { log, sounding: elements.filter((e) => !e.paused).map((e) => file(e.currentSrc)), index: engine.currentIndex };
+            return { log: log ?? [], sounding: elements.filter((e) => !e.paused).map((e) => file(e.currentSrc)), index: engine.currentIndex };
           } finally {
             HTMLMediaElement.prototype.play = nativePlay;
             await engine.release();

@@ -247,3 +247,19 @@ test('the keyboard reaches every control; the slider seeks by 5 s', async ({ pag
   }
   expect(names).toEqual(['Repeat one', 'Play', 'Next', 'Track list', 'Change playback speed, 1.0x', 'Sleep timer']);
 });
+
+test('the transport buttons show a pressed shade while held, and a press slid off plays nothing', async ({ page }) => {
+  await openPlayer(page);
+  const button = control(page, 'Play');
+  const box = (await button.boundingBox())!;
+  const still = await button.screenshot({ animations: 'disabled' });
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect.poll(async () => Buffer.compare(await button.screenshot(), still) !== 0, { timeout: 2000 }).toBe(true);
+  // Slid off before the release: no click, and the shade fades away again.
+  await page.mouse.move(box.x + box.width / 2, box.y - 120);
+  await page.mouse.up();
+  await expect.poll(async () => Buffer.compare(await button.screenshot({ animations: 'disabled' }), still) === 0, { timeout: 2000 }).toBe(true);
+  await expect(control(page, 'Play')).toBeVisible();
+  expect((await mediaElement(page))?.paused ?? true).toBe(true);
+});
