@@ -118,6 +118,27 @@ describe('crash reporter on the SDK', () => {
     expect(text).not.toContain('secret-signature');
   });
 
+  it('records a tap as a "ui.click" breadcrumb after the tap\'s own handlers, also with a click listener added on the window after the start', async () => {
+    const button = document.createElement('button');
+    button.className = 'control--next';
+    button.setAttribute('aria-label', 'Next');
+    document.body.append(button);
+    const late = () => undefined;
+    window.addEventListener('click', late, true);
+    let breadcrumbAtHandler: string | undefined;
+    button.addEventListener('click', () => (breadcrumbAtHandler = Sentry.getIsolationScope().getLastBreadcrumb()?.message));
+    try {
+      button.click();
+      await reporter.reportError(new Error('after a tap'));
+      const taps = eventWith('after a tap')?.breadcrumbs?.filter((b) => b.category === 'ui.click') ?? [];
+      expect(taps.map((b) => b.message)).toEqual([expect.stringContaining('button.control--next')]);
+      expect(breadcrumbAtHandler ?? '').not.toContain('button.control--next');
+    } finally {
+      window.removeEventListener('click', late, true);
+      button.remove();
+    }
+  });
+
   it('completes Report error only once the event has been handed over', async () => {
     holdSends = true;
     let done = false;

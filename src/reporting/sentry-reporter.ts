@@ -1,12 +1,13 @@
 import * as Sentry from '@sentry/capacitor';
 import type { CapacitorOptions } from '@sentry/capacitor';
-import { init as initReact, type Breadcrumb } from '@sentry/react';
+import { breadcrumbsIntegration, init as initReact, type Breadcrumb } from '@sentry/react';
 import { device } from '../platform/device';
 import { activityHint, type CrashReporterOptions, type CrashReportScope } from './crash-reporter';
 import type { LoadedReporter } from './deferred-reporter';
 import { scrubBreadcrumb, secretValues, tagActivity } from './event-hooks';
 import { NavigationBreadcrumbs } from './navigation-breadcrumbs';
 import { makeReportTransport } from './report-transport';
+import { recordUiBreadcrumbs } from './ui-breadcrumbs';
 
 /** How long Report error waits for the captured event to be handed to the transport, in milliseconds. */
 export const HANDOVER_TIMEOUT_MS = 2000;
@@ -31,10 +32,13 @@ export function defaultTransportSetup(): SentryTransportSetup {
 /**
  * The SDK's default integrations less its global error handlers: the app's guarded zone already
  * hands every escaped error to Report error, and a second handler would send every failure whose
- * value is not an Error (such as "Could not launch " + address) twice.
+ * value is not an Error (such as "Could not launch " + address) twice. Its breadcrumbs leave taps
+ * and typing to the app's own recorder (ui-breadcrumbs.ts), which stays out of the taps' way.
  */
 export function withoutGlobalHandlers<I extends { name: string }>(defaults: I[]): I[] {
-  return defaults.filter((integration) => integration.name !== 'GlobalHandlers');
+  return defaults
+    .filter((integration) => integration.name !== 'GlobalHandlers')
+    .map((integration) => (integration.name === 'Breadcrumbs' ? (breadcrumbsIntegration({ dom: false }) as unknown as I) : integration));
 }
 
 /** Starts the SDK: @sentry/capacitor with @sentry/react as its sibling; completes once the client exists. */
@@ -54,6 +58,7 @@ function startClient(options: CapacitorOptions): Promise<void> {
 /** The crash-report client: the Sentry SDK. */
 export class SentryCrashReporter implements LoadedReporter {
   readonly navigationObserver = new NavigationBreadcrumbs((breadcrumb) => this.addBreadcrumb(breadcrumb));
+  private stopUiBreadcrumbs: (() => void) | undefined;
 
   constructor(private readonly transportSetup: () => SentryTransportSetup = defaultTransportSetup) {}
 
@@ -70,9 +75,9 @@ export class SentryCrashReporter implements LoadedReporter {
   }
 
   /** Starts the SDK alone; completes once the client exists. */
-  start(options: CrashReporterOptions): Promise<void> {
+  async start(options: CrashReporterOptions): Promise<void> {
     const secrets = secretValues(options.dsn, options.secrets);
-    return startClient({
+    await startClient({
       dsn: options.dsn,
       release: options.release,
       beforeSend: (event, hint) => tagActivity(event, hint),
@@ -80,6 +85,7 @@ export class SentryCrashReporter implements LoadedReporter {
       integrations: withoutGlobalHandlers,
       ...this.transportSetup(),
     });
+    if (typeof document !== 'undefined') this.stopUiBreadcrumbs ??= recordUiBreadcrumbs(document, (breadcrumb, hint) => Sentry.addBreadcrumb(breadcrumb, hint));
   }
 
   addBreadcrumb(breadcrumb: Breadcrumb): void {
