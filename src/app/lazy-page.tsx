@@ -67,7 +67,8 @@ function LazyPage({ entry, lazy }: { entry: ActivityEntry; lazy: LazyPageBuilder
     let live = true;
     lazy.load().then(
       (builder) => {
-        if (live) setState({ status: 'ready', builder });
+        // The code came while the page shows its loading state: it is drawn in slices too.
+        if (live) startTransition(() => setState({ status: 'ready', builder }));
       },
       (error: unknown) => {
         // Shown to the user with a way to try again; not a fault of the app.
