@@ -2,8 +2,8 @@
  * The engine contract against the engine over an HTMLAudioElement, with real playback of the
  * stand-in media host's generated tracks in Chromium (the unit tests run it against the fake).
  */
-import { test } from '@playwright/test';
-import { missingAddress, openHarness, trackAddress } from './support/audio';
+import { expect, test } from '@playwright/test';
+import { missingAddress, openHarness, scriptMedia, trackAddress, trackName } from './support/audio';
 import { ENGINE_CONTRACT } from '../src/platform/audio-engine/contract';
 
 test.use({ bypassCSP: true });
@@ -51,4 +51,32 @@ test.describe('the browser engine honours the engine contract', () => {
       );
     });
   }
+});
+
+test.describe('asking the media host whether it answers', () => {
+  test.beforeEach(async ({ page }) => {
+    await openHarness(page);
+  });
+
+  test('a host of the page origin or of another origin answers; a closed port and a host of another origin looping redirects do not', async ({ page }) => {
+    await scriptMedia(page, { faults: { [trackName(1)]: { redirectLoop: true } } });
+    const own = trackAddress(page, 0);
+    const other = (address: string) => {
+      const url = new URL(address);
+      url.hostname = url.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+      return url.href;
+    };
+    const cases: [string, string, boolean][] = [
+      ['the page origin', own, true],
+      ['another origin', other(own), true],
+      ['the page origin, redirecting to itself', trackAddress(page, 1), true],
+      ['another origin, redirecting to itself', other(trackAddress(page, 1)), false],
+      ['a closed port', 'http://127.0.0.1:9/track.mp3', false],
+    ];
+    const answers = await page.evaluate(
+      (addresses) => Promise.all(addresses.map((a) => window.audioHarness.probeAddress(a))),
+      cases.map(([, address]) => address),
+    );
+    expect(Object.fromEntries(cases.map(([what], i) => [what, answers[i]]))).toEqual(Object.fromEntries(cases.map(([what, , expected]) => [what, expected])));
+  });
 });

@@ -14,6 +14,7 @@ import {
 import { ConcatenatingPlaylist, cachingSource, uriSource } from '../../src/platform/audio-engine';
 import { ENGINE_CONTRACT } from '../../src/platform/audio-engine/contract';
 import { HtmlAudioEngine } from '../../src/platform/audio-engine/web';
+import { probeAddress } from '../../src/platform/audio-engine/network-recovery';
 import { AUDIO_CACHE_NAME } from '../../src/platform/audio-engine/audio-cache';
 import { MediaSessionWeb } from '../../src/platform/media-session/web';
 
@@ -31,6 +32,7 @@ const harness = {
   loadMediaEntries,
   uriSource,
   cachingSource,
+  probeAddress,
 };
 
 export type AudioHarness = typeof harness;

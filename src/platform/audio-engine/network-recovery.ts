@@ -17,14 +17,18 @@ export const PROBE_DELAYS_MS = [250, 1000, 2000, 3000];
 export const RECOVERED_AFTER_MS = 2000;
 
 /**
- * Whether anything answers at `address`: the response's headers are enough, the body is not read,
- * and a redirect is an answer (it is not followed).
+ * Whether anything answers at `address`: the response's headers are enough, the body is not read.
+ * On the page's own origin a redirect is an answer (it is not followed). A host of another origin
+ * can only be asked with redirects followed (the browser refuses an unreadable request that stops
+ * at a redirect), so there an answer is wherever its redirects lead, and a redirect loop reads as
+ * no answer.
  */
 export async function probeAddress(address: string): Promise<boolean> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), 5000);
   try {
-    await fetch(address, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', redirect: 'manual', signal: controller.signal });
+    const own = new URL(address, globalThis.location?.href).origin === globalThis.location?.origin;
+    await fetch(address, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', redirect: own ? 'manual' : 'follow', signal: controller.signal });
     return true;
   } catch {
     return false;
