@@ -103,3 +103,26 @@ test('under the activity row the matching songs are listed; a tap opens the play
   await expectPlaying(page);
   await expect(topPage(page).locator('.track-list__row').nth(42)).toHaveAttribute('aria-current', 'true');
 });
+
+test('the start fetches no text font for the closed search field or the app bar; the field has it when it opens', async ({ page }) => {
+  // With the browser never idle, only what the start itself needs is fetched.
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+  });
+  await openApp(page);
+  await expect(topPage(page).getByRole('button', { name: 'Audio player', exact: true })).toBeVisible();
+  await settled(page);
+  // Laid out and painted twice more: a font that the layout needs has been asked for by then.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  expect(fonts.filter((path) => /roboto/.test(path))).toEqual([]);
+  await openSearch(page);
+  await page.keyboard.type('player');
+  await expect(resultRows(page)).toHaveText('Audio player');
+  await expect.poll(() => fonts.some((path) => /roboto-latin-400/.test(path))).toBe(true);
+  expect(await searchField(page).evaluate((input) => getComputedStyle(input).fontFamily)).toMatch(/^'?"?Roboto/);
+  await expect.poll(() => searchField(page).evaluate((input) => document.fonts.check(`16px ${getComputedStyle(input).fontFamily}`))).toBe(true);
+});

@@ -1,5 +1,6 @@
 import { createElement, forwardRef, startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { retryableImport } from './chunk-retry.ts';
+import { whenIdle } from './when-idle.ts';
 
 /**
  * Ionic elements that the start page does not draw: those of the lazily loaded pages (seek bar,
@@ -92,16 +93,6 @@ export function deferredIonicModule(tag: string): Record<string, unknown> {
   const module = loadedModules.get(tag);
   if (!module) throw new Error(`<${tag}> is used before its code was loaded`);
   return module as Record<string, unknown>;
-}
-
-/** Runs `work` when the browser is idle (at the latest after `timeoutMs`); returns the cancel. */
-function whenIdle(work: () => void, timeoutMs: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: timeoutMs });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(work, 0);
-  return () => clearTimeout(handle);
 }
 
 /**

@@ -62,6 +62,8 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
     '--ion-text-color-rgb': argbToRgbTriplet(text),
     '--ion-border-color': argbToCss(inputs.outline),
     '--ion-font-family': fontStack(theme.textTheme.bodyText2.family),
+    // The same, for texts below an element that gives the toolkit another font (the app bar).
+    '--app-text-font': fontStack(theme.textTheme.bodyText2.family),
     '--ion-toolbar-background': argbToCss(appBarBackground(theme)),
     '--ion-toolbar-color': argbToCss(appBar ? appBar.titleStyle.color : theme.onMainColor),
     '--app-main': argbToCss(theme.mainColor),

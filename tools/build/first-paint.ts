@@ -293,7 +293,9 @@ export function firstPaintMarkup(app: AppConfig, base = '/'): { style: string; b
   const ends = icons.filter((i) => i.end !== undefined);
   const titleEnd = ends.length ? Math.max(...ends.map((i) => i.end! + i.style.size + BUTTON_PADDING)) + TITLE_END_GAP : TITLE_START;
   const css = [
-    `.first-paint{position:fixed;inset:0;overflow:hidden;background-color:${argbToCss(theme.scheme.colors[11])};` +
+    // Every text of the frame has its own font; the rest gets a system one, so that laying it out
+    // fetches no font file.
+    `.first-paint{position:fixed;inset:0;overflow:hidden;font-family:system-ui,sans-serif;background-color:${argbToCss(theme.scheme.colors[11])};` +
       (background ? 'background-size:cover;background-position:center;' : '') +
       '}',
     background ? `${backgroundFirst ? '.first-paint' : `.first-paint.${FIRST_PAINT_COMPLETE}`}{${backgroundCss(base, background)}}` : '',

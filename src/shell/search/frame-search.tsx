@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ActivityConfig } from '../../config/records';
 import type { AppTheme } from '../../theme/types';
 import { FontIcon, Hairline, MaterialIcon, argbToCss, withOpacity } from '../../theme';
@@ -10,6 +10,7 @@ import { hasSearchableActivities, loadedMatcher, loadMatcher, searchApp, type Se
 import { PageSearch } from './search-state';
 import { SearchResults } from './search-results';
 import { useDeferredIonic, type DeferredIonicTag } from '../../shared/deferred-ionic';
+import { whenIdle } from '../../shared/when-idle';
 import './search.css';
 
 const RESULT_ROW_TAGS: readonly DeferredIonicTag[] = ['ion-item', 'ion-label'];
@@ -92,6 +93,25 @@ export function SearchBarLayer() {
   // font even while hidden and empty, and the closed bar at start needs none.
   const [opened, setOpened] = useState(open);
   if (open && !opened) setOpened(true);
+  const field = useRef<HTMLInputElement | null>(null);
+  const attachField = useCallback(
+    (input: HTMLInputElement | null) => {
+      field.current = input;
+      focusNode.attach(input);
+    },
+    [focusNode],
+  );
+  // Its font is fetched when the browser is idle after the start, so the first open draws in it.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        const input = field.current;
+        if (!input || typeof document.fonts?.load !== 'function') return;
+        const style = getComputedStyle(input);
+        void document.fonts.load(`${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`).catch(() => undefined);
+      }, 3000),
+    [],
+  );
 
   useEffect(() => {
     if (open) focusNode.requestFocus();
@@ -123,7 +143,7 @@ export function SearchBarLayer() {
           />
         </IonButton>
         <input
-          ref={focusNode.attach}
+          ref={attachField}
           className="search-bar__input"
           type="text"
           value={text}
