@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import type { CrashReporter } from '../reporting';
 import { ActivityNavigator, type NavigationHook } from '../shell';
 import { buildAppConfig } from '../config';
 import { FIXTURE_SETTINGS } from '../config/test-fixtures';
+import type { StartedApp } from './start';
 
 const testAppConfig = () => buildAppConfig(FIXTURE_SETTINGS);
 
@@ -38,7 +39,14 @@ describe('start-up', () => {
     container = document.createElement('div');
     document.body.append(container);
   });
-  afterEach(() => container.remove());
+  let started: StartedApp | undefined;
+  // The app is taken down after each test: a render or an idle task of it left pending would run
+  // once the page is gone.
+  afterEach(() => {
+    act(() => started?.stop());
+    started = undefined;
+    container.remove();
+  });
 
   it('registers the boot hooks, then the analytics hook, before the first page is attached', async () => {
     const navigator = ActivityNavigator.shared;
@@ -51,7 +59,7 @@ describe('start-up', () => {
       attachedDuringBoot = container.childElementCount > 0;
     };
     const { reporter, calls } = fakeReporter();
-    await startApp(testAppConfig(), { container, reporter });
+    started = await startApp(testAppConfig(), { container, reporter });
     expect(attachedDuringBoot).toBe(false);
     const hooks = navigator.registeredHooks;
     expect(hooks.slice(-3).map((h) => ('name' in h ? h.name : h === analyticsHook() ? 'analytics' : '?'))).toEqual([
@@ -68,7 +76,7 @@ describe('start-up', () => {
       throw new Error('boot failed');
     };
     const { reporter, reported } = fakeReporter();
-    await startApp(testAppConfig(), { container, reporter });
+    started = await startApp(testAppConfig(), { container, reporter });
     expect(reported.map((e) => (e as Error).message)).toContain('boot failed');
     expect(await screen.findByRole('heading', { name: 'Lanterby Worship' })).toBeTruthy();
   });
@@ -76,7 +84,7 @@ describe('start-up', () => {
   it('hands an error of a later asynchronous task to the crash reporter', async () => {
     boot.impl = async () => {};
     const { reporter, reported } = fakeReporter();
-    await startApp(testAppConfig(), { container, reporter });
+    started = await startApp(testAppConfig(), { container, reporter });
     window.dispatchEvent(new PromiseRejectionEvent('unhandledrejection', { promise: Promise.resolve(), reason: new Error('late failure') }));
     await waitFor(() => expect(reported.map((e) => (e as Error).message)).toContain('late failure'));
   });

@@ -27,12 +27,17 @@ export interface StartOptions {
 /** The zone of the running app, for code that reports errors it caught itself. */
 export let appZone: GuardedZone | undefined;
 
+/** A started app: `stop` takes its tree down (its effects' clean-ups run, pending renders are dropped). */
+export interface StartedApp {
+  stop(): void;
+}
+
 /**
  * The start step: silence the debug log, then, inside the guarded zone, initialise the crash
  * reporter, which runs the app runner: boot services, the analytics hook, the app root, the
  * analytics registration.
  */
-export async function startApp(app: AppConfig, options: StartOptions): Promise<void> {
+export async function startApp(app: AppConfig, options: StartOptions): Promise<StartedApp> {
   setDebugLog(() => undefined);
   const reporter = options.reporter ?? crashReporter();
   const zone = new GuardedZone((error, stackTrace) => void reporter.reportError(error, stackTrace));
@@ -82,4 +87,10 @@ export async function startApp(app: AppConfig, options: StartOptions): Promise<v
       },
     });
   });
+  return {
+    stop: () => {
+      root?.unmount();
+      root = undefined;
+    },
+  };
 }

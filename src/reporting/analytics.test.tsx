@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { buildAppConfig } from '../config';
 import type { AppConfig } from '../config/records';
 import { FIXTURE_SETTINGS } from '../config/test-fixtures';
@@ -69,7 +69,10 @@ describe('analytics hook', () => {
 
 describe('analytics user registration at start', () => {
   let container: HTMLElement | undefined;
+  let started: { stop(): void } | undefined;
   afterEach(() => {
+    act(() => started?.stop());
+    started = undefined;
     container?.remove();
     channel.calls = [];
     channel.failure = undefined;
@@ -85,7 +88,7 @@ describe('analytics user registration at start', () => {
     };
     container = document.createElement('div');
     document.body.append(container);
-    await startApp(app, { container, reporter });
+    started = await startApp(app, { container, reporter });
     return reported;
   }
 
