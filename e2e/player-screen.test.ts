@@ -263,3 +263,23 @@ test('the transport buttons show a pressed shade while held, and a press slid of
   await expect(control(page, 'Play')).toBeVisible();
   expect((await mediaElement(page))?.paused ?? true).toBe(true);
 });
+
+test('a press on a transport button leaves the focus where it was; the keyboard still works them', async ({ page }) => {
+  await openPlayer(page);
+  const focusedTransport = () =>
+    page.evaluate(() => {
+      const button = document.activeElement?.closest('button');
+      return button?.classList.contains('control--shade') ? button.getAttribute('aria-label') : null;
+    });
+  await control(page, 'Play').click();
+  await expect(control(page, 'Pause')).toBeVisible();
+  await control(page, 'Next').click();
+  await expect.poll(async () => (await mediaElement(page))?.paused ?? true).toBe(false);
+  expect(await focusedTransport()).toBeNull();
+  // Reached with the keyboard, the same button takes the focus and its key.
+  await control(page, 'Pause').focus();
+  expect(await focusedTransport()).toBe('Pause');
+  await page.keyboard.press('Space');
+  await expect(control(page, 'Play')).toBeVisible();
+  await expect.poll(async () => (await mediaElement(page))?.paused ?? false).toBe(true);
+});

@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import type { ButtonHTMLAttributes, ReactNode } from 'react';
+import type { ButtonHTMLAttributes, MouseEvent, ReactNode } from 'react';
 
 export interface ControlButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> {
   readonly children: ReactNode;
@@ -12,6 +12,8 @@ export interface ControlButtonProps extends Omit<ButtonHTMLAttributes<HTMLButton
   readonly ripple?: 'bounded' | 'unbounded' | 'shade';
 }
 
+const keepFocus = (event: MouseEvent<HTMLButtonElement>) => event.preventDefault();
+
 /**
  * A plain button with a pressed feedback. The screen's controls change their names and pressed
  * states as the player changes; a native button carries those straight to assistive technology.
@@ -19,7 +21,15 @@ export interface ControlButtonProps extends Omit<ButtonHTMLAttributes<HTMLButton
 export function ControlButton({ children, className, ripple = 'unbounded', ...rest }: ControlButtonProps) {
   const shade = ripple === 'shade';
   return (
-    <button type="button" className={['control', shade ? 'control--shade' : 'ion-activatable', className].filter(Boolean).join(' ')} {...rest}>
+    <button
+      type="button"
+      className={['control', shade ? 'control--shade' : 'ion-activatable', className].filter(Boolean).join(' ')}
+      // A transport button takes no focus from a press, as on the phones: moving the focus (and the
+      // toolkit's focus handling that follows it) would stand between the tap and the sound. The
+      // keyboard still reaches it with Tab.
+      onMouseDown={shade ? keepFocus : undefined}
+      {...rest}
+    >
       {children}
       {!shade && <IonRippleEffect type={ripple} />}
     </button>
