@@ -1,3 +1,5 @@
+import { whenIdle } from '../shared/when-idle';
+
 /** How long the browser may stay busy before an idle-time fetch goes ahead anyway, in milliseconds. */
 const IDLE_LIMIT_MS = 3000;
 
@@ -11,11 +13,7 @@ const IDLE_LIMIT_MS = 3000;
 export function prefetchWhenIdle(win: Window, load: () => Promise<unknown>): void {
   const workers = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (!workers) return;
-  const whenIdle = () => {
-    const go = () => void load().catch(() => undefined);
-    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(go, { timeout: IDLE_LIMIT_MS });
-    else win.setTimeout(go, 200);
-  };
-  if (workers.controller) whenIdle();
-  else workers.addEventListener('controllerchange', whenIdle, { once: true });
+  const fetchWhenIdle = () => void whenIdle(() => void load().catch(() => undefined), IDLE_LIMIT_MS, win, 200);
+  if (workers.controller) fetchWhenIdle();
+  else workers.addEventListener('controllerchange', fetchWhenIdle, { once: true });
 }

@@ -1,6 +1,7 @@
 import type { Breadcrumb } from '@sentry/react';
 import type { CrashReporter, CrashReporterOptions, CrashReportScope } from './crash-reporter';
 import { NavigationBreadcrumbs } from './navigation-breadcrumbs';
+import { whenIdle } from '../shared/when-idle';
 
 /** What the deferred client needs of the SDK-backed one once its chunk has loaded. */
 export interface LoadedReporter extends CrashReporter {
@@ -45,8 +46,7 @@ export function idleAfterFirstInteraction(win: Window): Promise<void> {
   return new Promise<void>((resolve) => {
     const interacted = () => {
       for (const type of INTERACTIONS) win.removeEventListener(type, interacted, true);
-      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => resolve(), { timeout: 2000 });
-      else win.setTimeout(resolve, 200);
+      whenIdle(resolve, 2000, win, 200);
     };
     for (const type of INTERACTIONS) win.addEventListener(type, interacted, { capture: true, passive: true });
   });
