@@ -8,6 +8,7 @@ import { deferredIonic } from './tools/build/deferred-ionic.ts';
 import { firstPaintPlugin } from './tools/build/first-paint.ts';
 import { sourceMapsOutside } from './tools/build/source-maps.ts';
 import { precacheTransform } from './tools/build/precache.ts';
+import { eagerCompileHints } from './tools/build/compile-hints.ts';
 
 // The stand-in addresses of .env.development (`npm start`), .env.preview (`npm run preview`) and
 // .env.test (browser tests) name these ports.
@@ -47,6 +48,7 @@ export default defineConfig(({ mode }) => {
       cspPlugin(settings),
       firstPaintPlugin(settings),
       sourceMapsOutside(),
+      eagerCompileHints(['player-page']),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',

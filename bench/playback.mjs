@@ -5,6 +5,13 @@
 // <audio preload="auto"> holding the same first file, (b) the same with a second preloaded element
 // for the next file. Each side runs in a fresh browser context; rounds alternate the order.
 //
+// The clicks come two ways. A tap as a finger gives it: the press is held for TAP_HOLD_MS before
+// the release, so what the press sets off (the pressed shade, the press handlers, the test tool's
+// own check of what is under the pointer) is over before the release that makes the click. And an
+// instant click, whose press and release arrive together: the press's work then falls inside the
+// timed span (the click's time stamp is the release's, which comes a tenth of a millisecond after
+// the press). Both are page.click; only the hold differs.
+//
 // Then the memory of a session that plays all 43 tracks one after the other through the engine:
 // JS heap and media elements at the end against the start. The session seeks near the end of each
 // track, so every track ends and the next one follows as it does when left alone.
@@ -23,6 +30,8 @@ const ROUNDS = Number(process.env.BENCH_PLAYBACK_ROUNDS ?? 15);
 const OUT_DIR = join(ROOT, 'node_modules', '.cache', `audio-harness-bench-${process.env.TEST_OUT_DIR ?? 'dist-test'}`);
 const AUDIO_ROUTE = '/audioplayeronline_1633094082_f539d304b5';
 const GOAL = 1.1;
+/** How long a tap holds the button down, as a finger's tap does (tens of milliseconds). */
+const TAP_HOLD_MS = 80;
 
 /** The audio core bundled as one script, the same entry the browser tests use. */
 async function harness() {
@@ -128,23 +137,45 @@ async function naturalEndGap(page, from, to) {
   );
 }
 
-/** One round on the app: open the player, tap Play, tap Next, let the second track end. */
-async function appRound(browser, files) {
+/**
+ * Serves the pages of `context` cross-origin isolated, so that their clocks and event time stamps
+ * step in microseconds, not in the tenth of a millisecond other pages get: the spans timed here
+ * are around a millisecond. Both sides get it; everything they load is of their own origin.
+ */
+async function isolated(browser) {
   const context = await browser.newContext();
+  await context.route(
+    (url) => url.origin === ORIGIN && (url.pathname === '/' || url.pathname.endsWith('.html')),
+    async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, headers: { ...response.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' } });
+    },
+  );
+  return context;
+}
+
+async function expectIsolated(page) {
+  if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error(`${page.url()} is not cross-origin isolated: its clock is coarse`);
+}
+
+/** One round on the app: open the player, tap Play, tap Next (pressed for `hold` ms), let the second track end. */
+async function appRound(browser, files, hold) {
+  const context = await isolated(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(watch);
     await page.goto(`${ORIGIN}/`);
+    await expectIsolated(page);
     await page.locator(`.page-stack__page--top .tile-card[data-route="${AUDIO_ROUTE}"] button`).click();
     const player = page.locator(`.page-stack__page--top[data-route="${AUDIO_ROUTE}"]`);
     await player.locator('.track-list__row').nth(42).waitFor({ state: 'attached' });
     // The first track is ready when the page is: wait for its element as for the bare page's.
     await page.waitForFunction(() => window.__bench.elements.some((e) => e.readyState === 4), null, { timeout: 20_000 });
     await page.waitForTimeout(300);
-    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await player.getByRole('button', { name: 'Play', exact: true }).click({ delay: hold });
     const start = await clickToPlaying(page, files[0]);
     await settled(page, true);
-    await player.getByRole('button', { name: 'Next', exact: true }).click();
+    await player.getByRole('button', { name: 'Next', exact: true }).click({ delay: hold });
     const next = await clickToPlaying(page, files[1]);
     await settled(page, true);
     const gap = await naturalEndGap(page, files[1], files[2]);
@@ -155,18 +186,19 @@ async function appRound(browser, files) {
 }
 
 /** One round on bare page (a) or (b), the same steps. */
-async function bareRound(browser, mode, addresses, files) {
-  const context = await browser.newContext();
+async function bareRound(browser, mode, addresses, files, hold) {
+  const context = await isolated(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(watch);
     await page.goto(`${ORIGIN}/bench-bare/audio.html?mode=${mode}&files=${addresses.map(encodeURIComponent).join(',')}`);
+    await expectIsolated(page);
     await page.waitForFunction(() => window.__bench.elements.some((e) => e.readyState === 4), null, { timeout: 20_000 });
     await page.waitForTimeout(300);
-    await page.click('#play');
+    await page.click('#play', { delay: hold });
     const start = await clickToPlaying(page, files[0]);
     await settled(page, mode === 'b');
-    await page.click('#next');
+    await page.click('#next', { delay: hold });
     const next = await clickToPlaying(page, files[1]);
     await settled(page, mode === 'b');
     const gap = await naturalEndGap(page, files[1], files[2]);
@@ -210,12 +242,15 @@ export default async function playback() {
     // The app plays the catalogue from its first track: the bare pages get the same three files.
     const three = addresses.slice(0, 3);
     const files = three.map(nameOf);
-    const results = { app: [], a: [], b: [] };
-    const sides = [
-      ['app', () => appRound(browser, files)],
-      ['a', () => bareRound(browser, 'a', three, files)],
-      ['b', () => bareRound(browser, 'b', three, files)],
-    ];
+    const results = { app: [], a: [], b: [], 'app-instant': [], 'a-instant': [], 'b-instant': [] };
+    const sides = [];
+    for (const [suffix, hold] of [['', TAP_HOLD_MS], ['-instant', 0]]) {
+      sides.push(
+        [`app${suffix}`, () => appRound(browser, files, hold)],
+        [`a${suffix}`, () => bareRound(browser, 'a', three, files, hold)],
+        [`b${suffix}`, () => bareRound(browser, 'b', three, files, hold)],
+      );
+    }
     for (let r = 0; r < ROUNDS; r++) {
       const order = r % 2 === 0 ? sides : [...sides].reverse();
       for (const [name, run] of order) results[name].push(await run());
@@ -254,18 +289,23 @@ export default async function playback() {
       return { startHeap, endHeap: heap(), startMedia, endMedia: media() };
     }, addresses);
 
-    const med = (side, key) => median(results[side].map((x) => x[key]));
+    const med = (sides, key) => median(sides.flatMap((side) => results[side].map((x) => x[key])));
     const within = (value, baseline, factor) => value !== undefined && baseline !== undefined && value <= baseline * factor;
-    const line = (name, key, baseline, label) => {
-      const pair = [med('app', key), med(baseline, key)];
+    const line = (name, key, baseline, label, suffix = '') => {
+      const pair = [med([`app${suffix}`], key), med([`${baseline}${suffix}`], key)];
       return row(`playback: ${name} (median of ${ROUNDS}, app vs ${label})`, ...pair, 'ms', `within ${GOAL.toFixed(2)} ×`, within(...pair, GOAL));
     };
+    // A track's end is the same whichever way the taps before it came: all rounds count.
+    const gap = [med(['app', 'app-instant'], 'gap'), med(['b', 'b-instant'], 'gap')];
+    const tap = `tap (pressed ${TAP_HOLD_MS} ms)`;
     const made = memory.endMedia - memory.startMedia;
     return [
-      line('click on Play → first "playing"', 'start', 'a', 'bare page (a), one preloaded <audio>'),
-      line('click on Next → next track "playing"', 'next', 'b', 'bare page (b), next file on a second preloaded <audio>'),
-      line('click on Next → next track "playing"', 'next', 'a', 'bare page (a), next file set on the one <audio>'),
-      line('natural end: last "timeupdate" → next track "playing"', 'gap', 'b', 'bare page (b)'),
+      line(`${tap} on Play → first "playing"`, 'start', 'a', 'bare page (a), one preloaded <audio>'),
+      line(`${tap} on Next → next track "playing"`, 'next', 'b', 'bare page (b), next file on a second preloaded <audio>'),
+      line(`${tap} on Next → next track "playing"`, 'next', 'a', 'bare page (a), next file set on the one <audio>'),
+      line('instant click (press and release together) on Play → first "playing"', 'start', 'a', 'bare page (a)', '-instant'),
+      line('instant click (press and release together) on Next → next track "playing"', 'next', 'b', 'bare page (b)', '-instant'),
+      row(`playback: natural end: last "timeupdate" → next track "playing" (median of ${2 * ROUNDS}, app vs bare page (b))`, ...gap, 'ms', `within ${GOAL.toFixed(2)} ×`, within(...gap, GOAL)),
       row('playback: JS heap after 43 tracks (end vs start)', memory.endHeap, memory.startHeap, 'MB', 'within 1.10 ×', within(memory.endHeap, memory.startHeap, 1.1)),
       row('playback: media elements made in the 43-track session', made, undefined, '', '2 (one plays, one preloads)', made <= 2),
     ];
