@@ -138,9 +138,9 @@ async function naturalEndGap(page, from, to) {
 }
 
 /**
- * Serves the pages of `context` cross-origin isolated, so that their clocks and event time stamps
- * step in microseconds, not in the tenth of a millisecond other pages get: the spans timed here
- * are around a millisecond. Both sides get it; everything they load is of their own origin.
+ * A fresh context whose pages are served cross-origin isolated, so that their clocks and event time
+ * stamps step in microseconds, not in the tenth of a millisecond other pages get: the spans timed
+ * here are around a millisecond. Both sides get it; everything they load is of their own origin.
  */
 async function isolated(browser) {
   const context = await browser.newContext();

@@ -46,7 +46,7 @@ export function eagerCompileHints(names: readonly string[]): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const missing = addEagerCompileHints(bundle as unknown as Record<string, BundleEntry>, names);
+        const missing = addEagerCompileHints(bundle, names);
         // A renamed page would lose its hint without a word.
         if (missing.length > 0) this.error(`no chunk named ${missing.join(', ')} to mark for eager compilation`);
       },
