@@ -2,7 +2,8 @@
  * Sound comes first: for Play, for Next onto the preloaded track and for a track's natural end, the
  * engine over the media element calls the element's play() before any listener of its streams
  * hears of the command (those listeners draw the face, the lock screen and save the session, and
- * whatever they do stands between the tap and the sound otherwise). Real playback of the stand-in
+ * whatever they do stands between the tap and the sound otherwise). At a natural end the next track
+ * starts from the element's last "timeupdate", before its "pause" and "ended" are dispatched. Real playback of the stand-in
  * media host's tracks in Chromium.
  */
 import { expect, test } from '@playwright/test';
@@ -32,15 +33,29 @@ test.describe('the element starts before the engine publishes the command', () =
             }
           };
           const elements: HTMLAudioElement[] = [];
+          // What happens, in order, from the moment the command is given.
+          let log: string[] | undefined;
+          // For the natural end: the element whose end starts the log at its last position report.
+          let ending: HTMLAudioElement | undefined;
           const engine = new h.HtmlAudioEngine<string>({
             createElement: () => {
               const element = new Audio();
               elements.push(element);
+              // Heard before the engine's own listeners of the element.
+              element.addEventListener('timeupdate', () => {
+                if (element === ending) log = [];
+              });
+              // The element's "pause" and "ended" of the end come after its last "timeupdate";
+              // the next track has started by then.
+              element.addEventListener('pause', () => {
+                if (element === ending) log?.push('pause dispatched');
+              });
+              element.addEventListener('ended', () => {
+                if (element === ending) ending = undefined;
+              });
               return element;
             },
           });
-          // What happens, in order, from the moment the command is given.
-          let log: string[] | undefined;
           const file = (address: string) => decodeURIComponent(address).split('/').pop() ?? address;
           const nativePlay = HTMLMediaElement.prototype.play;
           HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
@@ -61,12 +76,7 @@ test.describe('the element starts before the engine publishes the command', () =
             }
             if (command === 'natural end') {
               const playing = elements.find((e) => !e.paused)!;
-              // The log starts at the last position report before the end.
-              let ended = false;
-              playing.addEventListener('timeupdate', () => {
-                if (!ended) log = [];
-              });
-              playing.addEventListener('ended', () => (ended = true));
+              ending = playing;
               await engine.seek(engine.duration! - 400);
               await until(() => engine.currentIndex === 1 && !elements.find((e) => e !== playing)!.paused, 'the next track played');
             } else {

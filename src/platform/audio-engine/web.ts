@@ -87,6 +87,11 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
   private playedCurrent = false;
   /** Target position of the latest load, in milliseconds. */
   private loadPosition = 0;
+  /**
+   * The element whose end was taken from its last "timeupdate": its "pause" and "ended" of the
+   * same end, dispatched after it, are not handled again.
+   */
+  private endTakenOn: ElementPlayer | undefined;
   private readonly onOnline = () => this.recovery.checkNow();
 
   constructor(options: HtmlAudioEngineOptions = {}) {
@@ -503,6 +508,8 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
         this.emit();
         return;
       case 'playing':
+        // Whatever ended on this element before has been handled: it plays again.
+        this.endTakenOn = undefined;
         this.playedCurrent = true;
         this.watchdog.started();
         if (player.loaded) this.processing = 'ready';
@@ -526,6 +533,14 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
         if (this.bufferedPosition !== this.events.value.bufferedPosition) this.emit();
         return;
       case 'timeupdate': {
+        // At the end of a track the element queues its last "timeupdate", then "pause" and
+        // "ended", all at once; it has ended already when the first of them is dispatched. The
+        // next track starts from that one, so the gap between them holds no further dispatch.
+        if (element.ended && this.playingIntent && this.endTakenOn !== player) {
+          this.endTakenOn = player;
+          this.onEnded();
+          return;
+        }
         const t = element.currentTime;
         if (t !== this.lastTime) {
           this.lastTime = t;
@@ -554,6 +569,10 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
         }
         return;
       case 'ended':
+        if (this.endTakenOn === player) {
+          this.endTakenOn = undefined;
+          return;
+        }
         this.onEnded();
         return;
       case 'error':
