@@ -52,7 +52,7 @@ async function harness() {
 
 /**
  * Watches the page from its start: clicks (capture phase, so before any handler), and for every
- * media element the first "playing" after a click and its last "timeupdate" before "ended". All
+ * media element the first "playing" after a click and its last "timeupdate" (at its end). All
  * are event time stamps on the page's clock.
  */
 function watch() {
@@ -66,10 +66,12 @@ function watch() {
     if (known.has(element)) return;
     known.add(element);
     w.__bench.elements.push(element);
-    let lastTimeupdate = 0;
-    element.addEventListener('timeupdate', (e) => (lastTimeupdate = e.timeStamp));
+    // A track's last "timeupdate" is the one at which the element has ended (its "pause" and
+    // "ended" are queued with it, and never come when the element lets go of the track first).
+    element.addEventListener('timeupdate', (e) => {
+      if (element.ended) w.__bench.ends.push({ t: e.timeStamp, src: fileOf(element) });
+    });
     element.addEventListener('playing', (e) => w.__bench.playing.push({ t: e.timeStamp, src: fileOf(element) }));
-    element.addEventListener('ended', () => w.__bench.ends.push({ t: lastTimeupdate, src: fileOf(element) }));
   };
   const NativeAudio = w.Audio;
   w.Audio = function (...args) {

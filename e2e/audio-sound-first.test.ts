@@ -3,8 +3,8 @@
  * engine over the media element calls the element's play() before any listener of its streams
  * hears of the command (those listeners draw the face, the lock screen and save the session, and
  * whatever they do stands between the tap and the sound otherwise). At a natural end the next track
- * starts from the element's last "timeupdate", before its "pause" and "ended" are dispatched. Real playback of the stand-in
- * media host's tracks in Chromium.
+ * starts from the element's last "timeupdate", before its "pause" and "ended" are dispatched. Real
+ * playback of the stand-in media host's tracks in Chromium.
  */
 import { expect, test } from '@playwright/test';
 import { openHarness, trackAddress } from './support/audio';
@@ -45,8 +45,9 @@ test.describe('the element starts before the engine publishes the command', () =
               element.addEventListener('timeupdate', () => {
                 if (element === ending) log = [];
               });
-              // The element's "pause" and "ended" of the end come after its last "timeupdate";
-              // the next track has started by then.
+              // The element queues its "pause" and "ended" with its last "timeupdate": by their
+              // dispatch the next track has started (or they never come, the element having let
+              // go of the track that ended).
               element.addEventListener('pause', () => {
                 if (element === ending) log?.push('pause dispatched');
               });
