@@ -88,8 +88,8 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
   /** Target position of the latest load, in milliseconds. */
   private loadPosition = 0;
   /**
-   * The element whose end was taken from its last "timeupdate": its "pause" and "ended" of the
-   * same end, dispatched after it, are not handled again.
+   * The element whose end was taken from its last "timeupdate": its "ended" of the same end,
+   * dispatched after it, is not handled again.
    */
   private endTakenOn: ElementPlayer | undefined;
   private readonly onOnline = () => this.recovery.checkNow();
@@ -508,7 +508,7 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
         this.emit();
         return;
       case 'playing':
-        // Whatever ended on this element before has been handled: it plays again.
+        // An end taken from a "timeupdate" is over once an element plays again.
         this.endTakenOn = undefined;
         this.playedCurrent = true;
         this.watchdog.started();
