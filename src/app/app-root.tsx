@@ -58,12 +58,15 @@ export function AppRoot({ app, builders, reporter, slots, tracker }: AppRootProp
       new RouteReporter(playerTracker),
       reporter.navigationObserver,
     ]);
+    // The first page is in the first drawing, which yields to the browser as it goes; pushed from
+    // the effect below, it would be drawn in an update of the stack's store, without a break.
+    stack.placeFirst(app.initialRoute);
     return { tracker: playerTracker, stack, backKeys: new BackKeyDispatcher(stack), navigatorKey: {} };
   });
 
   useEffect(() => {
     const { stack, backKeys, navigatorKey } = services;
-    if (stack.pages.length === 0) stack.pushNamed(app.initialRoute);
+    stack.announceFirst();
     const disconnect = connectBrowserHistory(stack, backKeys, {
       firstPageBack: appLifecycle.leavesThroughHistory ? 'leave' : 'stay',
     });
@@ -77,7 +80,7 @@ export function AppRoot({ app, builders, reporter, slots, tracker }: AppRootProp
       disconnect();
       removeBack();
     };
-  }, [services, app.initialRoute]);
+  }, [services]);
 
   useEffect(() => {
     document.title = app.title;

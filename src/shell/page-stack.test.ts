@@ -43,6 +43,22 @@ describe('PageStack', () => {
     stack.pop();
     expect(seen).toEqual(['push /a over -', 'push /b over /a', 'replace /b by /a', 'pop /a to /a']);
   });
+
+  it('places the first page without a word and announces it once, as a push onto the empty stack', () => {
+    const seen: string[] = [];
+    const stack = stackWith({ didPush: (r, p) => seen.push(`push ${r.routeName} over ${p?.routeName ?? '-'}`) });
+    stack.placeFirst('/a');
+    expect(stack.pages.map((p) => p.routeName)).toEqual(['/a']);
+    expect(seen).toEqual([]);
+    // A stack that holds a page keeps it.
+    stack.placeFirst('/b');
+    expect(stack.pages.map((p) => p.routeName)).toEqual(['/a']);
+    stack.announceFirst();
+    stack.announceFirst();
+    stack.pushNamed('/b');
+    expect(seen).toEqual(['push /a over -', 'push /b over /a']);
+    expect(() => stackWith().placeFirst('/missing')).toThrow("No page for the route '/missing'");
+  });
 });
 
 describe('BackKeyDispatcher', () => {

@@ -24,6 +24,7 @@ export type RouteBuilder = (routeName: string) => ReactNode;
  */
 export class PageStack implements RoutePusher {
   private nextKey = 1;
+  private unannounced: StackPage | undefined;
   readonly pages$: BehaviorSubject<readonly StackPage[]>;
 
   constructor(
@@ -52,9 +53,34 @@ export class PageStack implements RoutePusher {
 
   /** Pushes the page of a named route. An unknown route is refused with an error. */
   pushNamed(routeName: string): void {
+    this.push(routeName, this.build(routeName));
+  }
+
+  /**
+   * Puts the page of a named route on an empty stack without telling the observers, so that the
+   * tree's first drawing holds it: a push once the tree is drawn is an update of the stack's
+   * store, which is drawn without a break, in one long task. `announceFirst` tells the observers of
+   * the page once the tree is there. An unknown route is refused with an error; a stack that holds
+   * pages already is left as it is.
+   */
+  placeFirst(routeName: string): void {
+    if (this.pages$.value.length > 0) return;
+    const page: StackPage = { key: this.nextKey++, routeName, element: this.build(routeName) };
+    this.unannounced = page;
+    this.pages$.next([page]);
+  }
+
+  /** Tells the observers of the page `placeFirst` put in place, as a push onto the empty stack (once). */
+  announceFirst(): void {
+    const page = this.unannounced;
+    this.unannounced = undefined;
+    if (page) for (const o of this.observers) o.didPush?.(page, undefined);
+  }
+
+  private build(routeName: string): ReactNode {
     const builder = this.routes.get(routeName);
     if (!builder) throw new Error(`No page for the route '${routeName}'`);
-    this.push(routeName, builder(routeName));
+    return builder(routeName);
   }
 
   /** Pushes a built page under a route name. */
