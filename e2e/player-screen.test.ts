@@ -262,6 +262,29 @@ test('the transport buttons show a pressed shade while held, and a press slid of
   await expect.poll(async () => Buffer.compare(await button.screenshot({ animations: 'disabled' }), still) === 0, { timeout: 2000 }).toBe(true);
   await expect(control(page, 'Play')).toBeVisible();
   expect((await mediaElement(page))?.paused ?? true).toBe(true);
+
+  // Held on the keyboard, the focused button shows the shade as well.
+  const shade = () => button.evaluate((b) => Number(getComputedStyle(b, '::after').opacity));
+  await button.focus();
+  expect(await shade()).toBe(0);
+  await page.keyboard.down('Space');
+  await expect.poll(shade, { timeout: 2000 }).toBeCloseTo(0.16);
+  await page.keyboard.up('Space');
+  await expect(control(page, 'Pause')).toBeVisible();
+});
+
+test('a quick tap, pressed and let go at once, still flashes the shade', async ({ page }) => {
+  await openPlayer(page);
+  const next = control(page, 'Next');
+  await next.evaluate((button) => {
+    const seen: boolean[] = [];
+    (window as unknown as { shadeSeen: boolean[] }).shadeSeen = seen;
+    new MutationObserver(() => seen.push(button.classList.contains('control--pressed'))).observe(button, { attributes: true, attributeFilter: ['class'] });
+  });
+  await control(page, 'Play').click();
+  await expect(control(page, 'Pause')).toBeVisible();
+  await next.click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { shadeSeen: boolean[] }).shadeSeen)).toEqual([true, false]);
 });
 
 test('a press on a transport button leaves the focus where it was; the keyboard still works them', async ({ page }) => {

@@ -9,12 +9,7 @@
  * worker, the app's code comes from the cache.
  */
 import { completeFirstPaint, firstPaintComplete, firstPaintSettled, showLoadFailure } from './boot-steps';
-
-/** Resolves in a later task, so that the browser can handle input and paint in between. */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
-}
+import { nextTask } from './shared/next-task';
 
 async function boot(): Promise<void> {
   if (!firstPaintComplete(document)) await firstPaintSettled(document, window);

@@ -92,9 +92,10 @@ describe('artwork while playing', () => {
   it('walks the three kinds of track: picture, streamed, ID3v1 only', async () => {
     const { controller, handlers, statuses } = setup();
     await controller.loadTracks(CATALOGUE);
-    await controller.startOrResume(ROUTE, controller.state.tracks);
-    const handler = handlers[0];
+    const started = controller.startOrResume(ROUTE, controller.state.tracks);
     await elapse(10);
+    await started;
+    const handler = handlers[0];
     // Playback start: the default picture goes to the notification at once.
     expect(handler.currentEntry$.value?.artUri).toBe(`file://${CACHE}/music.png`);
 

@@ -9,6 +9,7 @@ import type { TrackCatalogue } from '../config/records';
 import type { ActivePlayerTracker } from '../shell';
 import { backgroundAudioService, positionStream, type AudioServiceOptions, type BackgroundAudioServicePlugin, type MediaEntry } from '../platform/media-session';
 import { debugLog } from '../shared/debug-log';
+import { nextTask } from '../shared/next-task';
 import { artworkSteps, type ArtworkSteps } from './artwork-step';
 import { errorNotice, NOTICE_TEXTS } from './error-notice';
 import { audioHandlerHolder, type AudioHandlerHolder } from './handler-holder';
@@ -333,6 +334,9 @@ export class PlayerStateController {
     else if (options.play !== false) this.pause();
     this.subscribePlaying(handler);
     this.artworkSubscription?.unsubscribe();
+    // The tap's task ends with the face drawn; the default picture is fetched and written after it.
+    await nextTask();
+    if (this.holderRef.handler !== handler || handler.disposed) return;
     await this.artworkStepsNow.setDefaultArtwork(handler);
     this.armArtworkTrigger(handler);
   }

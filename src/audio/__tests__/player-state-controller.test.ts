@@ -372,8 +372,10 @@ describe('PlayerStateController: the artwork trigger', () => {
       },
     };
     const controller = s.controller(ROUTE_A, { artwork: steps });
-    await controller.startOrResume(ROUTE_A, entries(3));
+    // The default picture comes in the task after the tap's.
+    const started = controller.startOrResume(ROUTE_A, entries(3));
     await vi.advanceTimersByTimeAsync(0);
+    await started;
     expect(steps.setDefaultArtwork).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(999);
     expect(runs).toHaveLength(0);

@@ -1,18 +1,63 @@
 import { IonRippleEffect } from '@ionic/react';
-import type { ButtonHTMLAttributes, MouseEvent, ReactNode } from 'react';
+import { useEffect, useRef, type ButtonHTMLAttributes, type MouseEvent, type ReactNode } from 'react';
 
 export interface ControlButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> {
   readonly children: ReactNode;
   /**
    * How a press shows: the toolkit's ripple confined to the button (menus, outlined buttons) or
-   * spreading round it (icon buttons), or `shade`, a round shade that the stylesheet draws while
-   * the button is held. The shade needs no pointer handling, so nothing runs between a tap and
-   * the button's own action (the transport buttons, whose action is sound).
+   * spreading round it (icon buttons), or `shade`, a round shade drawn while the button is held
+   * (the transport buttons, whose action is sound: see `usePressShade`).
    */
   readonly ripple?: 'bounded' | 'unbounded' | 'shade';
 }
 
 const keepFocus = (event: MouseEvent<HTMLButtonElement>) => event.preventDefault();
+
+/** The class that shows the shade of a held button (player-screen.css). */
+const PRESSED = 'control--pressed';
+
+/**
+ * Shows the shade of a held button from the frame after the press, the frame in which the browser
+ * would draw a pressed state anyway, and not in the press's own task: the press and the release of
+ * a quick tap can come together, and drawing the press then would stand between the tap and the
+ * sound. A tap let go before that frame still shows the shade for one frame before it fades.
+ */
+function usePressShade(enabled: boolean) {
+  const ref = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const button = ref.current;
+    if (!enabled || !button) return;
+    let held = false;
+    let frame = 0;
+    const fadeUnlessHeld = () => {
+      frame = 0;
+      if (!held) button.classList.remove(PRESSED);
+    };
+    const down = (event: PointerEvent) => {
+      if (event.button !== 0 || button.disabled) return;
+      held = true;
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        button.classList.add(PRESSED);
+        if (held) frame = 0;
+        else frame = requestAnimationFrame(fadeUnlessHeld);
+      });
+    };
+    const up = () => {
+      held = false;
+      if (!frame) button.classList.remove(PRESSED);
+    };
+    button.addEventListener('pointerdown', down, { passive: true });
+    for (const type of ['pointerup', 'pointercancel', 'pointerleave'] as const) button.addEventListener(type, up, { passive: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      button.classList.remove(PRESSED);
+      button.removeEventListener('pointerdown', down);
+      for (const type of ['pointerup', 'pointercancel', 'pointerleave'] as const) button.removeEventListener(type, up);
+    };
+  }, [enabled]);
+  return ref;
+}
 
 /**
  * A plain button with a pressed feedback. The screen's controls change their names and pressed
@@ -20,8 +65,10 @@ const keepFocus = (event: MouseEvent<HTMLButtonElement>) => event.preventDefault
  */
 export function ControlButton({ children, className, ripple = 'unbounded', ...rest }: ControlButtonProps) {
   const shade = ripple === 'shade';
+  const ref = usePressShade(shade);
   return (
     <button
+      ref={ref}
       type="button"
       className={['control', shade ? 'control--shade' : 'ion-activatable', className].filter(Boolean).join(' ')}
       // A transport button takes no focus from a press, as on the phones: moving the focus (and the

@@ -1,4 +1,4 @@
-import { memo, useEffect } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { usePaintedOnce } from '../../shared/after-paint';
 import type { MediaEntry } from '../../platform/media-session/definitions';
@@ -46,6 +46,39 @@ function UnavailableMark() {
   );
 }
 
+interface TrackRowProps {
+  readonly entry: MediaEntry;
+  readonly index: number;
+  readonly selected: boolean;
+  /** Rows play their entry only while this activity owns the player. */
+  readonly active: boolean;
+  readonly kept: boolean;
+  readonly unavailable: boolean;
+  readonly onChoose: (index: number) => void;
+}
+
+/**
+ * One entry of the list. A tap on Play or Next changes two rows at most (the one that was current
+ * and the new one), so the others are not drawn again in the tap.
+ */
+const TrackRow = memo(function TrackRow({ entry, index, selected, active, kept, unavailable, onChoose }: TrackRowProps) {
+  return (
+    <li className="track-list__item">
+      <button
+        type="button"
+        className={'track-list__row' + (selected ? ' track-list__row--selected' : '') + (unavailable ? ' track-list__row--unavailable' : '')}
+        aria-current={selected ? 'true' : undefined}
+        disabled={!active}
+        onClick={() => onChoose(index)}
+      >
+        <span className="track-list__text">{rowText(entry)}</span>
+        {kept && <KeptMark />}
+        {unavailable && <UnavailableMark />}
+      </button>
+    </li>
+  );
+});
+
 export interface TrackListPanelProps {
   readonly status: PanelStatus;
   /** Element id of the list. */
@@ -70,6 +103,8 @@ export const TrackListPanel = memo(function TrackListPanel({ status, listId, onS
   // The rows follow the rest of the player a frame later: the panel opens closed.
   const painted = usePaintedOnce();
   const entries = painted ? (active ? queue : tracks) : [];
+  const keys = useMemo(() => entries.map(cacheKeyOf), [entries]);
+  const choose = useCallback((index: number) => port.playQueueItem(index), [port]);
   const selected = active ? currentIndex : 0;
   const expanded = status === 'opening' || status === 'open';
   // Settles also where no transition runs (reduced motion, hidden page).
@@ -90,25 +125,20 @@ export const TrackListPanel = memo(function TrackListPanel({ status, listId, onS
       {port.offline && <DownloadRow offline={port.offline} />}
       <ul className="track-list" aria-label="Tracks" id={listId} data-expanded={expanded}>
         {entries.map((entry, index) => {
-          const key = cacheKeyOf(entry);
+          const key = keys[index];
           const kept = offline.available && key !== undefined && offline.kept.has(key);
           const unavailable = !offline.online && key !== undefined && !kept;
           return (
-            <li key={`${index}:${entry.id}`} className="track-list__item">
-              <button
-                type="button"
-                className={
-                  'track-list__row' + (index === selected ? ' track-list__row--selected' : '') + (unavailable ? ' track-list__row--unavailable' : '')
-                }
-                aria-current={index === selected ? 'true' : undefined}
-                disabled={!active}
-                onClick={() => port.playQueueItem(index)}
-              >
-                <span className="track-list__text">{rowText(entry)}</span>
-                {kept && <KeptMark />}
-                {unavailable && <UnavailableMark />}
-              </button>
-            </li>
+            <TrackRow
+              key={`${index}:${entry.id}`}
+              entry={entry}
+              index={index}
+              selected={index === selected}
+              active={active}
+              kept={kept}
+              unavailable={unavailable}
+              onChoose={choose}
+            />
           );
         })}
       </ul>
