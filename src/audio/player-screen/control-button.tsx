@@ -47,13 +47,22 @@ function usePressShade(enabled: boolean) {
       held = false;
       if (!frame) button.classList.remove(PRESSED);
     };
+    // A key that works the button (Space is held down, Enter acts at once) shows the shade while it is down.
+    const keyDown = (event: KeyboardEvent) => {
+      if ((event.key === ' ' || event.key === 'Enter') && !event.repeat && !button.disabled) button.classList.add(PRESSED);
+    };
+    const keyUp = () => up();
     button.addEventListener('pointerdown', down, { passive: true });
-    for (const type of ['pointerup', 'pointercancel', 'pointerleave'] as const) button.addEventListener(type, up, { passive: true });
+    for (const type of ['pointerup', 'pointercancel', 'pointerleave', 'blur'] as const) button.addEventListener(type, up, { passive: true });
+    button.addEventListener('keydown', keyDown);
+    button.addEventListener('keyup', keyUp);
     return () => {
       cancelAnimationFrame(frame);
       button.classList.remove(PRESSED);
       button.removeEventListener('pointerdown', down);
-      for (const type of ['pointerup', 'pointercancel', 'pointerleave'] as const) button.removeEventListener(type, up);
+      for (const type of ['pointerup', 'pointercancel', 'pointerleave', 'blur'] as const) button.removeEventListener(type, up);
+      button.removeEventListener('keydown', keyDown);
+      button.removeEventListener('keyup', keyUp);
     };
   }, [enabled]);
   return ref;
