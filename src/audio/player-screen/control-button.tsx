@@ -15,6 +15,8 @@ const keepFocus = (event: MouseEvent<HTMLButtonElement>) => event.preventDefault
 
 /** The class that shows the shade of a held button (player-screen.css). */
 const PRESSED = 'control--pressed';
+/** What ends a press: the pointer's release, cancel or leave, the key's release, the focus leaving. */
+const RELEASES = ['pointerup', 'pointercancel', 'pointerleave', 'keyup', 'blur'] as const;
 
 /**
  * Shows the shade of a held button from the frame after the press, the frame in which the browser
@@ -51,18 +53,15 @@ function usePressShade(enabled: boolean) {
     const keyDown = (event: KeyboardEvent) => {
       if ((event.key === ' ' || event.key === 'Enter') && !event.repeat && !button.disabled) button.classList.add(PRESSED);
     };
-    const keyUp = () => up();
     button.addEventListener('pointerdown', down, { passive: true });
-    for (const type of ['pointerup', 'pointercancel', 'pointerleave', 'blur'] as const) button.addEventListener(type, up, { passive: true });
     button.addEventListener('keydown', keyDown);
-    button.addEventListener('keyup', keyUp);
+    for (const type of RELEASES) button.addEventListener(type, up, { passive: true });
     return () => {
       cancelAnimationFrame(frame);
       button.classList.remove(PRESSED);
       button.removeEventListener('pointerdown', down);
-      for (const type of ['pointerup', 'pointercancel', 'pointerleave', 'blur'] as const) button.removeEventListener(type, up);
       button.removeEventListener('keydown', keyDown);
-      button.removeEventListener('keyup', keyUp);
+      for (const type of RELEASES) button.removeEventListener(type, up);
     };
   }, [enabled]);
   return ref;

@@ -20,6 +20,8 @@ export function rowText(entry: MediaEntry): string {
 
 /** Stands in for offline listening where songs cannot be kept: nothing is, and the device is online. */
 const NO_OFFLINE = new BehaviorSubject<OfflineSongsState>({ available: false, online: true, kept: new Set() });
+/** The rows before the panel's first paint: one list, so that what is derived from it is kept. */
+const NO_ENTRIES: readonly MediaEntry[] = [];
 
 /** The mark of a song kept on this device (a tick in a circle, as the Material icon draws it). */
 function KeptMark() {
@@ -102,7 +104,7 @@ export const TrackListPanel = memo(function TrackListPanel({ status, listId, onS
   const offline = useStateSlice(port.offline?.state$ ?? NO_OFFLINE, (s) => ({ available: s.available, online: s.online, kept: s.kept }));
   // The rows follow the rest of the player a frame later: the panel opens closed.
   const painted = usePaintedOnce();
-  const entries = painted ? (active ? queue : tracks) : [];
+  const entries = painted ? (active ? queue : tracks) : NO_ENTRIES;
   const keys = useMemo(() => entries.map(cacheKeyOf), [entries]);
   const choose = useCallback((index: number) => port.playQueueItem(index), [port]);
   const selected = active ? currentIndex : 0;
