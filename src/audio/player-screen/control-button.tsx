@@ -1,41 +1,60 @@
 import { IonRippleEffect } from '@ionic/react';
-import { useEffect, useRef, type ButtonHTMLAttributes, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, type ButtonHTMLAttributes, type ReactNode } from 'react';
+import { takeTransportInput } from './transport-input';
 
 export interface ControlButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> {
   readonly children: ReactNode;
-  /**
-   * How a press shows: the toolkit's ripple confined to the button (menus, outlined buttons) or
-   * spreading round it (icon buttons), or `shade`, a round shade drawn while the button is held
-   * (the transport buttons, whose action is sound: see `usePressShade`).
-   */
-  readonly ripple?: 'bounded' | 'unbounded' | 'shade';
+  /** How a press shows: the toolkit's ripple confined to the button (menus, outlined buttons) or spreading round it (icon buttons). */
+  readonly ripple?: 'bounded' | 'unbounded';
 }
 
-const keepFocus = (event: MouseEvent<HTMLButtonElement>) => event.preventDefault();
+/**
+ * A plain button with a pressed feedback. The screen's controls change their names and pressed
+ * states as the player changes; a native button carries those straight to assistive technology.
+ */
+export function ControlButton({ children, className, ripple = 'unbounded', ...rest }: ControlButtonProps) {
+  return (
+    <button type="button" className={['control', 'ion-activatable', className].filter(Boolean).join(' ')} {...rest}>
+      {children}
+      <IonRippleEffect type={ripple} />
+    </button>
+  );
+}
+
+export interface TransportButtonProps {
+  readonly children: ReactNode;
+  readonly className?: string;
+  readonly 'aria-label': string;
+  readonly disabled?: boolean;
+  /** What the button does: called for its click, whether it comes from a pointer or from a key. */
+  readonly onActivate: () => void;
+}
 
 /** The class that shows the shade of a held button (player-screen.css). */
 const PRESSED = 'control--pressed';
-/** What ends a press: the pointer's release, cancel or leave, the key's release, the focus leaving. */
-const RELEASES = ['pointerup', 'pointercancel', 'pointerleave', 'keyup', 'blur'] as const;
+/** What ends a key's press: the key's release, the focus leaving. */
+const KEY_RELEASES = ['keyup', 'blur'] as const;
 
 /**
- * Shows the shade of a held button from the frame after the press, the frame in which the browser
- * would draw a pressed state anyway, and not in the press's own task: the press and the release of
- * a quick tap can come together, and drawing the press then would stand between the tap and the
- * sound. A tap let go before that frame still shows the shade for one frame before it fades.
+ * Takes the button's input through `takeTransportInput` and shows its shade from the frame after
+ * the press, the frame in which the browser would draw a pressed state anyway, and not in the
+ * press's own task: the press and the release of a quick tap can come together, and drawing the
+ * press then would stand between the tap and the sound. A tap let go before that frame still
+ * shows the shade for one frame before it fades.
  */
-function usePressShade(enabled: boolean) {
+function useTransportInput(onActivate: () => void) {
   const ref = useRef<HTMLButtonElement>(null);
+  const activate = useEffectEvent(onActivate);
   useEffect(() => {
     const button = ref.current;
-    if (!enabled || !button) return;
+    if (!button) return;
     let held = false;
     let frame = 0;
     const fadeUnlessHeld = () => {
       frame = 0;
       if (!held) button.classList.remove(PRESSED);
     };
-    const down = (event: PointerEvent) => {
+    const press = (event: PointerEvent) => {
       if (event.button !== 0 || button.disabled) return;
       held = true;
       if (frame) return;
@@ -45,7 +64,7 @@ function usePressShade(enabled: boolean) {
         else frame = requestAnimationFrame(fadeUnlessHeld);
       });
     };
-    const up = () => {
+    const release = () => {
       held = false;
       if (!frame) button.classList.remove(PRESSED);
     };
@@ -53,40 +72,30 @@ function usePressShade(enabled: boolean) {
     const keyDown = (event: KeyboardEvent) => {
       if ((event.key === ' ' || event.key === 'Enter') && !event.repeat && !button.disabled) button.classList.add(PRESSED);
     };
-    button.addEventListener('pointerdown', down, { passive: true });
+    const giveBack = takeTransportInput(button, { press, release, activate: () => activate() });
     button.addEventListener('keydown', keyDown);
-    for (const type of RELEASES) button.addEventListener(type, up, { passive: true });
+    for (const type of KEY_RELEASES) button.addEventListener(type, release, { passive: true });
     return () => {
+      giveBack();
       cancelAnimationFrame(frame);
       button.classList.remove(PRESSED);
-      button.removeEventListener('pointerdown', down);
       button.removeEventListener('keydown', keyDown);
-      for (const type of RELEASES) button.removeEventListener(type, up);
+      for (const type of KEY_RELEASES) button.removeEventListener(type, release);
     };
-  }, [enabled]);
+  }, []);
   return ref;
 }
 
 /**
- * A plain button with a pressed feedback. The screen's controls change their names and pressed
- * states as the player changes; a native button carries those straight to assistive technology.
+ * A transport button (previous, play or pause, next): a native button whose action is sound. Its
+ * press shows as a round shade while it is held, and its input skips the page's own handling
+ * (see `takeTransportInput`), so nothing but the action stands between the tap and the sound.
  */
-export function ControlButton({ children, className, ripple = 'unbounded', ...rest }: ControlButtonProps) {
-  const shade = ripple === 'shade';
-  const ref = usePressShade(shade);
+export function TransportButton({ children, className, onActivate, ...rest }: TransportButtonProps) {
+  const ref = useTransportInput(onActivate);
   return (
-    <button
-      ref={ref}
-      type="button"
-      className={['control', shade ? 'control--shade' : 'ion-activatable', className].filter(Boolean).join(' ')}
-      // A transport button takes no focus from a press, as on the phones: moving the focus (and the
-      // toolkit's focus handling that follows it) would stand between the tap and the sound. The
-      // keyboard still reaches it with Tab.
-      onMouseDown={shade ? keepFocus : undefined}
-      {...rest}
-    >
+    <button ref={ref} type="button" className={['control', 'control--shade', className].filter(Boolean).join(' ')} {...rest}>
       {children}
-      {!shade && <IonRippleEffect type={ripple} />}
     </button>
   );
 }

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { FontIcon, MaterialIcon } from '../../theme';
 import type { PanelStatus } from './track-list-panel';
 import { usePlayerPort, type RepeatOneMode } from './player-port';
-import { ControlButton } from './control-button';
+import { ControlButton, TransportButton } from './control-button';
 import { networkWait$ } from './network-wait';
 import { ProgressRing } from './progress-ring';
 import { useStateSlice } from './use-state-slice';
@@ -41,9 +41,9 @@ export const PreviousButton = memo(function PreviousButton() {
   const port = usePlayerPort();
   const { previous } = useStateSlice(port.state$, skipAvailability);
   return (
-    <ControlButton ripple="shade" className="control--previous" aria-label="Previous" disabled={!previous} onClick={() => port.skipToPrevious()}>
+    <TransportButton className="control--previous" aria-label="Previous" disabled={!previous} onActivate={() => port.skipToPrevious()}>
       <FontIcon icon={material(MaterialIcon.skipPrevious)} size={26} />
-    </ControlButton>
+    </TransportButton>
   );
 });
 
@@ -51,9 +51,9 @@ export const NextButton = memo(function NextButton() {
   const port = usePlayerPort();
   const { next } = useStateSlice(port.state$, skipAvailability);
   return (
-    <ControlButton ripple="shade" className="control--next" aria-label="Next" disabled={!next} onClick={() => port.skipToNext()}>
+    <TransportButton className="control--next" aria-label="Next" disabled={!next} onActivate={() => port.skipToNext()}>
       <FontIcon icon={material(MaterialIcon.skipNext)} size={26} />
-    </ControlButton>
+    </TransportButton>
   );
 });
 
@@ -76,11 +76,10 @@ export const PlayPauseButton = memo(function PlayPauseButton() {
   return (
     <div className="play-pause">
       <ProgressRing size={50} strokeWidth={2} indeterminate={spinning} className="play-pause__ring" />
-      <ControlButton
-        ripple="shade"
+      <TransportButton
         className={`play-pause__button${showsPause ? ' play-pause__button--pause' : ''}`}
         aria-label={showsPause ? 'Pause' : 'Play'}
-        onClick={() => {
+        onActivate={() => {
           // The state at the tap, not at the last drawing: taps in quick succession each toggle.
           const now = port.state$.value;
           if (now.active && now.playing) port.pause();
@@ -91,7 +90,7 @@ export const PlayPauseButton = memo(function PlayPauseButton() {
           <FontIcon icon={material(MaterialIcon.playArrow)} size={30} className="play-pause__play" />
           <FontIcon icon={material(MaterialIcon.pause)} size={30} className="play-pause__pause" />
         </span>
-      </ControlButton>
+      </TransportButton>
     </div>
   );
 });
