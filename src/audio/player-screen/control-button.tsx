@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import { useEffect, useEffectEvent, useRef, type ButtonHTMLAttributes, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ButtonHTMLAttributes, type ReactNode } from 'react';
 import { takeTransportInput } from './transport-input';
 
 export interface ControlButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> {
@@ -44,7 +44,12 @@ const KEY_RELEASES = ['keyup', 'blur'] as const;
  */
 function useTransportInput(onActivate: () => void) {
   const ref = useRef<HTMLButtonElement>(null);
-  const activate = useEffectEvent(onActivate);
+  // The latest action, kept in a ref: React's effect-event wrapper cost a tenth of a millisecond
+  // on its first call, which is the visit's first tap.
+  const action = useRef(onActivate);
+  useLayoutEffect(() => {
+    action.current = onActivate;
+  });
   useEffect(() => {
     const button = ref.current;
     if (!button) return;
@@ -72,7 +77,7 @@ function useTransportInput(onActivate: () => void) {
     const keyDown = (event: KeyboardEvent) => {
       if ((event.key === ' ' || event.key === 'Enter') && !event.repeat && !button.disabled) button.classList.add(PRESSED);
     };
-    const giveBack = takeTransportInput(button, { press, release, activate: () => activate() });
+    const giveBack = takeTransportInput(button, { press, release, activate: () => action.current() });
     button.addEventListener('keydown', keyDown);
     for (const type of KEY_RELEASES) button.addEventListener(type, release, { passive: true });
     return () => {
