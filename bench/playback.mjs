@@ -26,7 +26,10 @@ import { ORIGIN, ROOT, CHROME_ARGS, chromePath, median, row, runAlone } from './
 /** Runs on the production build, its outside services pointed at the stand-ins. */
 export const mode = 'production';
 
-const ROUNDS = Number(process.env.BENCH_PLAYBACK_ROUNDS ?? 15);
+// The spans timed are about a millisecond, and a page's own figure moves by ±0.15 ms from round to
+// round: with 15 rounds a side, the medians (and so the verdicts against a 10 % goal) moved by a
+// tenth from one run to the next. 25 rounds hold them closer.
+const ROUNDS = Number(process.env.BENCH_PLAYBACK_ROUNDS ?? 25);
 const OUT_DIR = join(ROOT, 'node_modules', '.cache', `audio-harness-bench-${process.env.TEST_OUT_DIR ?? 'dist-test'}`);
 const AUDIO_ROUTE = '/audioplayeronline_1633094082_f539d304b5';
 const GOAL = 1.1;
