@@ -5,9 +5,21 @@
 import type { LoopMode, SequenceState } from './definitions';
 import type { ConcatenatingPlaylist, PlaylistChange } from './playlist';
 
+/** 0 … length − 1, made once per length: the order is asked for on every state the engine sends, and on a tap. */
+const identities = new Map<number, readonly number[]>();
+
+function identity(length: number): readonly number[] {
+  let order = identities.get(length);
+  if (!order) {
+    order = Object.freeze(Array.from({ length }, (_, i) => i));
+    identities.set(length, order);
+  }
+  return order;
+}
+
 /** Playlist indices in play order. */
 export function playOrder(length: number, shuffleIndices: readonly number[], shuffle: boolean): readonly number[] {
-  return shuffle && shuffleIndices.length === length ? shuffleIndices : Array.from({ length }, (_, i) => i);
+  return shuffle && shuffleIndices.length === length ? shuffleIndices : identity(length);
 }
 
 export function nextIndex(current: number | undefined, order: readonly number[], loop: LoopMode): number | undefined {
