@@ -1,5 +1,3 @@
-export { bootAdServices, interstitialManager } from './boot';
-export type { AdServices } from './boot';
 export { fullScreenAd$, startAdsPlatform, adsPlatform } from './services';
 export { BannerSlot, renderBannerSlot } from './banner-slot';
 export { AdConfigClient } from './ad-config-client';

@@ -15,10 +15,10 @@ vi.mock('../platform/analytics', () => ({
     },
   },
 }));
-vi.mock('../ads', () => ({ bootAdServices: async () => undefined }));
+vi.mock('../start/5-boot-services', () => ({ bootAdServices: async () => undefined }));
 
 const { AnalyticsHook, ANALYTICS_ENABLED_PREFERENCE } = await import('./analytics');
-const { startApp } = await import('../app/start');
+const { startApp } = await import('../start/4-app-runner');
 
 function preferencesWith(value: boolean | undefined) {
   let answer: (v: boolean | undefined) => void = () => undefined;

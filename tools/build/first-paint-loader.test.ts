@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OutputBundle } from 'rolldown';
-import { FIRST_PAINT_COMPLETE } from '../../src/boot-steps';
+import { FIRST_PAINT_COMPLETE } from '../../src/start/2-first-paint-handover';
 import { contentSecurityPolicy } from './csp';
 import { LATER_TAGS_ID, deferStartTags, firstPaintLoaderHash, firstPaintLoaderScript, loadAfterFirstPaint } from './first-paint-loader';
 import { FIXTURE_SETTINGS } from '../../src/config/test-fixtures';

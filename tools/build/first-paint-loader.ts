@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { OutputBundle, OutputChunk } from 'rolldown';
-import { FIRST_PAINT_COMPLETE, PICTURE_WAIT_MS } from '../../src/boot-steps.ts';
+import { FIRST_PAINT_COMPLETE, PICTURE_WAIT_MS } from '../../src/start/2-first-paint-handover.ts';
 
 /** The id of the inert template that holds what the page asks for once its picture is shown. */
 export const LATER_TAGS_ID = 'after-first-paint';

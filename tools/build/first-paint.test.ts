@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getAppConfig } from '../../src/config';
 import type { DashboardActivityConfig } from '../../src/config/records';
-import { FIRST_PAINT_COMPLETE } from '../../src/boot-steps';
+import { FIRST_PAINT_COMPLETE } from '../../src/start/2-first-paint-handover';
 import { dashboardLayout, firstPaintMarkup } from './first-paint';
 import { webpVariants } from '../../src/shell/pictures';
 

@@ -16,7 +16,7 @@ import type { AppTheme, IconStyle, TextStyle } from '../../src/theme/types';
 import { MaterialIcon, resolveIconGlyph, type ResolvedGlyph } from '../../src/theme/icons.tsx';
 import { leadingControl, splitActions } from '../../src/shell/frame-rules.ts';
 import { hasSearchableActivities } from '../../src/shell/search/search-index.ts';
-import { FIRST_PAINT_COMPLETE } from '../../src/boot-steps.ts';
+import { FIRST_PAINT_COMPLETE } from '../../src/start/2-first-paint-handover.ts';
 import { iconFontFaces, titleFontFaces } from './title-fonts.ts';
 import { loadAppRecord } from './app-record.ts';
 import { deferStartTags } from './first-paint-loader.ts';
@@ -215,7 +215,7 @@ export function largestPicturePreload(app: AppConfig, activity: ActivityConfig, 
 
 /**
  * The selector prefix of a picture other than the largest one: such pictures are asked for only
- * once the largest is on screen (src/boot.ts marks the frame then), so on a slow connection the
+ * once the largest is on screen (src/start/1-page-entry.ts marks the frame then), so on a slow connection the
  * page's main content does not share the line with them.
  */
 function laterPicture(later: boolean): string {

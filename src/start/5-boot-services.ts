@@ -3,12 +3,12 @@ import type { AppConfig } from '../config/records';
 import { appLifecycle } from '../platform/app-lifecycle';
 import { device } from '../platform/device';
 import type { ActivityNavigator } from '../shell';
-import { AdConfigClient, EVENT_PATH, PING_PATH } from './ad-config-client';
-import type { AdsPlatform } from './ads-platform';
-import { BannerAdUnit, BannerManager } from './banner-manager';
-import { AdConsentLookup } from './consent';
-import { InterstitialAdUnit, InterstitialManager } from './interstitial-manager';
-import { adsPlatform, fullScreenAd$ } from './services';
+import { AdConfigClient, EVENT_PATH, PING_PATH } from '../ads/ad-config-client';
+import type { AdsPlatform } from '../ads/ads-platform';
+import { BannerAdUnit, BannerManager } from '../ads/banner-manager';
+import { AdConsentLookup } from '../ads/consent';
+import { InterstitialAdUnit, InterstitialManager } from '../ads/interstitial-manager';
+import { adsPlatform, fullScreenAd$ } from '../ads/services';
 
 /** The process-wide services the boot-services step creates or fills. Tests give their own. */
 export interface AdServices {

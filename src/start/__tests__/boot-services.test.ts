@@ -1,16 +1,16 @@
 import { describe, expect, test, vi } from 'vitest';
-import { buildAppConfig } from '../config';
-import type { AppConfig } from '../config/records';
-import { FIXTURE_SETTINGS } from '../config/test-fixtures';
-import type { DeviceInfo } from '../platform/device';
-import { FakeAds } from '../platform/mobile-ads/testing/fake-ads';
-import { ActivityNavigator } from '../shell';
-import { AdConfigClient } from './ad-config-client';
-import { AdsPlatform } from './ads-platform';
-import { BannerManager } from './banner-manager';
-import { bootAdServices, interstitialManager, type AdServices } from './boot';
-import { AdConsentLookup } from './consent';
-import { InterstitialManager } from './interstitial-manager';
+import { buildAppConfig } from '../../config';
+import type { AppConfig } from '../../config/records';
+import { FIXTURE_SETTINGS } from '../../config/test-fixtures';
+import type { DeviceInfo } from '../../platform/device';
+import { FakeAds } from '../../platform/mobile-ads/testing/fake-ads';
+import { ActivityNavigator } from '../../shell';
+import { AdConfigClient } from '../../ads/ad-config-client';
+import { AdsPlatform } from '../../ads/ads-platform';
+import { BannerManager } from '../../ads/banner-manager';
+import { bootAdServices, interstitialManager, type AdServices } from '../5-boot-services';
+import { AdConsentLookup } from '../../ads/consent';
+import { InterstitialManager } from '../../ads/interstitial-manager';
 
 const app = buildAppConfig(FIXTURE_SETTINGS);
 

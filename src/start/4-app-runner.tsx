@@ -1,7 +1,7 @@
 import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { AppConfig } from '../config/records';
-import { bootAdServices } from '../ads';
+import { bootAdServices } from './5-boot-services';
 import {
   analyticsHook,
   crashReporter,
@@ -12,11 +12,11 @@ import {
 } from '../reporting';
 import { setDebugLog } from '../shared/debug-log';
 import { ActivityNavigator, type FrameSlots } from '../shell';
-import { AppErrorBoundary } from './error-boundary';
-import { AppRoot } from './app-root';
-import { GuardedZone } from './guarded-zone';
-import { LAZY_PAGES, PAGE_BUILDERS } from './page-builders';
-import { prefetchWhenIdle } from './prefetch-pages';
+import { AppErrorBoundary } from '../app/error-boundary';
+import { AppRoot } from '../app/app-root';
+import { GuardedZone } from '../app/guarded-zone';
+import { LAZY_PAGES, PAGE_BUILDERS } from '../app/page-builders';
+import { prefetchWhenIdle } from '../app/prefetch-pages';
 
 export interface StartOptions {
   readonly container: HTMLElement;
@@ -33,9 +33,10 @@ export interface StartedApp {
 }
 
 /**
- * The start step: silence the debug log, then, inside the guarded zone, initialise the crash
- * reporter, which runs the app runner: boot services, the analytics hook, the app root, the
- * analytics registration.
+ * The start step: silence the debug log, then, inside the guarded zone, hand the app runner (boot
+ * services, the analytics hook, the app root, the analytics registration) to the crash-report
+ * client and set its scope. The shipped client runs the app runner first and starts its SDK later
+ * (see 1-page-entry.ts for the whole order).
  */
 export async function startApp(app: AppConfig, options: StartOptions): Promise<StartedApp> {
   setDebugLog(() => undefined);

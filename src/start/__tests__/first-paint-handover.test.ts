@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_PAINT_COMPLETE, completeFirstPaint, firstPaintPicture, firstPaintSettled, showLoadFailure } from './boot-steps';
+import { FIRST_PAINT_COMPLETE, completeFirstPaint, firstPaintPicture, firstPaintSettled, showLoadFailure } from '../2-first-paint-handover';
 
 const PICTURE = 'http://localhost:3000/downloaded_assets/tile.png';
 

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
-import type { CrashReporter } from '../reporting';
-import { ActivityNavigator, type NavigationHook } from '../shell';
-import { buildAppConfig } from '../config';
-import { FIXTURE_SETTINGS } from '../config/test-fixtures';
-import type { StartedApp } from './start';
+import type { CrashReporter } from '../../reporting';
+import { ActivityNavigator, type NavigationHook } from '../../shell';
+import { buildAppConfig } from '../../config';
+import { FIXTURE_SETTINGS } from '../../config/test-fixtures';
+import type { StartedApp } from '../4-app-runner';
 
 const testAppConfig = () => buildAppConfig(FIXTURE_SETTINGS);
 
 const boot = vi.hoisted(() => ({ impl: async (_nav: unknown) => {} }));
-vi.mock('../ads', () => ({ bootAdServices: (_app: unknown, nav: unknown) => boot.impl(nav) }));
+vi.mock('../5-boot-services', () => ({ bootAdServices: (_app: unknown, nav: unknown) => boot.impl(nav) }));
 
-const { startApp } = await import('./start');
-const { analyticsHook } = await import('../reporting');
+const { startApp } = await import('../4-app-runner');
+const { analyticsHook } = await import('../../reporting');
 
 function fakeReporter() {
   const calls: string[] = [];

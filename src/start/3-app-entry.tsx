@@ -3,13 +3,13 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import './theme/font-files';
-import './app/app.css';
-import { getAppConfig, validateAppConfig } from './config';
-import { startApp } from './app/start';
-import { renderBannerSlot, startAdsPlatform } from './ads';
-import { showConfigurationProblems } from './app/config-problems';
-import { registerServiceWorker } from './app/service-worker';
+import '../theme/font-files';
+import '../app/app.css';
+import { getAppConfig, validateAppConfig } from '../config';
+import { startApp } from './4-app-runner';
+import { renderBannerSlot, startAdsPlatform } from '../ads';
+import { showConfigurationProblems } from '../app/config-problems';
+import { registerServiceWorker } from '../app/service-worker';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
