@@ -3,7 +3,7 @@
  * engine realization (and the fake of the tests) plays the same playlist object.
  */
 import { Subject, type Observable } from 'rxjs';
-import type { AudioSource } from './definitions';
+import type { AudioSource } from './sources';
 
 /** A random number in [0, 1). */
 export type RandomSource = () => number;
