@@ -1,6 +1,6 @@
 import { distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
 import { fullScreenAd$ } from '../ads';
-import { audioHandlerHolder, type AudioHandlerHolder } from './handler-holder';
+import { audioHandlerHolder, type AudioHandlerHolder } from './session/handler-holder';
 import type { PlaylistAudioHandler } from './playlist-audio-handler';
 
 /**

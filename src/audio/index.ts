@@ -63,9 +63,9 @@ export {
   type PlayerViewStateUpdate,
 } from './player-view-state';
 export { PlaylistAudioHandler, SEEK_STEP_MS, type PlaylistAudioHandlerOptions } from './playlist-audio-handler';
-export { AudioHandlerHolder, audioHandlerHolder } from './handler-holder';
+export { AudioHandlerHolder, audioHandlerHolder } from './session/handler-holder';
 export { PlayerStateController, ARTWORK_DELAY_MS, audioServiceOptions, type PlayerStateControllerOptions } from './player-state-controller';
-export { setArtworkSteps, artworkSteps, NO_ARTWORK_STEPS, type ArtworkSteps, type ArtworkContext } from './artwork-step';
+export { setArtworkSteps, artworkSteps, NO_ARTWORK_STEPS, type ArtworkSteps, type ArtworkContext } from './artwork/artwork-step';
 export {
   loadTracksInto,
   catalogueLoader,

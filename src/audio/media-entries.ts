@@ -2,6 +2,12 @@
 import type { TrackCatalogue } from '../config/records';
 import type { MediaEntry } from '../platform/media-session/definitions';
 
+/**
+ * Extra of the handler's "loadBackgroundImage" action: true when the picture is the default one,
+ * which the handler then shows for every entry without a picture of its own.
+ */
+export const DEFAULT_ARTWORK_EXTRA = 'default';
+
 /** The id prefix of a track packaged with the app. */
 export const ASSET_PREFIX = 'asset:///';
 

@@ -26,7 +26,7 @@ import {
   type MediaEntry,
 } from '../platform/media-session/definitions';
 import { device, type PlatformName } from '../platform/device';
-import { DEFAULT_ARTWORK_EXTRA } from './artwork-step';
+import { DEFAULT_ARTWORK_EXTRA } from './media-entries';
 import { errorNotice, NOTICE_TEXTS, type ErrorNotice } from './error-notice';
 import { NetworkSocketError } from './failures';
 

@@ -1,8 +1,8 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { pauseAudioUnderAds } from './audio-under-ads';
-import type { AudioHandlerHolder } from './handler-holder';
-import type { PlaylistAudioHandler } from './playlist-audio-handler';
+import { pauseAudioUnderAds } from '../audio-under-ads';
+import type { AudioHandlerHolder } from '../session/handler-holder';
+import type { PlaylistAudioHandler } from '../playlist-audio-handler';
 
 function fakeHandler(playing: boolean) {
   return {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AudioEngineError } from '../../platform/audio-engine';
 import { FakeAudioEngine } from '../../platform/audio-engine/fake-engine';
 import { MEDIA_CONTROLS, type AudioServiceRepeatMode, type MediaEntry } from '../../platform/media-session/definitions';
-import { DEFAULT_ARTWORK_EXTRA } from '../artwork-step';
+import { DEFAULT_ARTWORK_EXTRA } from '../media-entries';
 import { PlaylistAudioHandler } from '../playlist-audio-handler';
 import { NOTICE_TEXTS, type ErrorNotice } from '../error-notice';
 import { NetworkSocketError } from '../failures';

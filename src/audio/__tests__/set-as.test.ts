@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { RingtonePlugin } from '../platform/ringtone';
-import { RingtoneWeb } from '../platform/ringtone/web';
-import { runSetAs, type RingtoneKind, type SetAsState } from './set-as';
+import type { RingtonePlugin } from '../../platform/ringtone';
+import { RingtoneWeb } from '../../platform/ringtone/web';
+import { runSetAs, type RingtoneKind, type SetAsState } from '../set-as';
 
 const NET = 'https://media.example.test/a%20b.mp3';
 const ASSET = 'asset:///audio/song.mp3';

@@ -3,10 +3,10 @@
  * notification, and the picture embedded in a packaged track's ID3v2 tag, written to a temporary
  * file for the notification and kept in the player state for the screen.
  */
-import { assetLoader, type AssetLoaderPlugin } from '../platform/asset-loader';
-import { tagReader, type TagReaderPlugin } from '../platform/tag-reader';
-import { tempFiles, type TempFilesPlugin } from '../platform/temp-files';
-import { DEFAULT_ARTWORK_EXTRA } from './artwork-step';
+import { assetLoader, type AssetLoaderPlugin } from '../../platform/asset-loader';
+import { tagReader, type TagReaderPlugin } from '../../platform/tag-reader';
+import { tempFiles, type TempFilesPlugin } from '../../platform/temp-files';
+import { DEFAULT_ARTWORK_EXTRA } from '../media-entries';
 
 /** The packaged default picture. */
 export const DEFAULT_ARTWORK_ASSET = 'assets/samples/music-icon.png';

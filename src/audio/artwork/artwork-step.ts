@@ -5,15 +5,9 @@
  * - `runArtworkFlow` once for each new current entry (by id), 1 s after it settled.
  * Until the artwork loader is plugged in, both steps do nothing.
  */
-import type { MediaEntry } from '../platform/media-session/definitions';
-import type { PlaylistAudioHandler } from './playlist-audio-handler';
-import type { ActivePlayerStatus } from './player-view-state';
-
-/**
- * Extra of the handler's "loadBackgroundImage" action: true when the picture is the default one,
- * which the handler then shows for every entry without a picture of its own.
- */
-export const DEFAULT_ARTWORK_EXTRA = 'default';
+import type { MediaEntry } from '../../platform/media-session/definitions';
+import type { PlaylistAudioHandler } from '../playlist-audio-handler';
+import type { ActivePlayerStatus } from '../player-view-state';
 
 export interface ArtworkContext {
   /** The current entry in the controller's state at this moment; absent when there is none. */

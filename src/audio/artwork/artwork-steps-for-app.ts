@@ -1,7 +1,7 @@
 /** The artwork loader plugged into the player-state controller's artwork hooks. */
 import type { ArtworkSteps } from './artwork-step';
 import { ArtworkLoader, runArtworkFlow, type ArtworkPlatform, type HandlerActionSender } from './artwork-loader';
-import type { PlaylistAudioHandler } from './playlist-audio-handler';
+import type { PlaylistAudioHandler } from '../playlist-audio-handler';
 
 /**
  * Sends to the handler once its playlist is loaded. Before that the handler has no current item to

@@ -5,8 +5,8 @@
  * playing when the connection went keeps playing from what it has.
  */
 import { EMPTY, Observable, combineLatest, map, switchMap, type Subscription } from 'rxjs';
-import type { MediaEntry } from '../platform/media-session/definitions';
-import type { AudioHandlerHolder } from './handler-holder';
+import type { MediaEntry } from '../../platform/media-session/definitions';
+import type { AudioHandlerHolder } from '../session/handler-holder';
 import { offlineSkip, offlineSkipMessage } from './offline-skip';
 import type { OfflineSongs } from './offline-songs';
 

@@ -5,8 +5,8 @@
  * player page shows the same marks.
  */
 import { BehaviorSubject, Subject, type Observable, type Subscription } from 'rxjs';
-import { AudioCacheError, audioCache, type OfflineAudioCache, type StorageGrant } from '../platform/audio-engine';
-import type { MediaEntry } from '../platform/media-session/definitions';
+import { AudioCacheError, audioCache, type OfflineAudioCache, type StorageGrant } from '../../platform/audio-engine';
+import type { MediaEntry } from '../../platform/media-session/definitions';
 
 /** How a download run ended. */
 export type DownloadOutcomeKind = 'done' | 'cancelled' | 'full' | 'refused' | 'offline' | 'failed';

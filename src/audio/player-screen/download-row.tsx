@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { cacheKeyOf, canPlayNow, type DownloadOutcome, type DownloadProgress, type OfflineSongsState } from '../offline-songs';
+import { cacheKeyOf, canPlayNow, type DownloadOutcome, type DownloadProgress, type OfflineSongsState } from '../offline/offline-songs';
 import type { StorageGrant } from '../../platform/audio-engine';
 import type { MediaEntry } from '../../platform/media-session/definitions';
 import type { OfflinePort } from './offline-port';

@@ -1,12 +1,12 @@
 /**
  * Offline listening on the player screen: the download row's commands, and next, previous and row
  * taps while offline, which go to the nearest song that can play and say so in a short message.
- * (A track that comes up by itself is followed app-wide: `offline-follow.ts`.)
+ * (A track that comes up by itself is followed app-wide: `audio/offline/offline-follow.ts`.)
  */
 import type { BehaviorSubject } from 'rxjs';
 import type { MediaEntry } from '../../platform/media-session/definitions';
-import { offlineSkip, offlineSkipMessage } from '../offline-skip';
-import type { OfflineSongs, OfflineSongsState } from '../offline-songs';
+import { offlineSkip, offlineSkipMessage } from '../offline/offline-skip';
+import type { OfflineSongs, OfflineSongsState } from '../offline/offline-songs';
 import type { PlayerViewState } from '../player-view-state';
 
 /** What the screen draws of offline listening and the commands of its download row. */

@@ -1,6 +1,6 @@
 import { IonRange } from '@ionic/react';
 import { memo, useEffect, useRef, useState } from 'react';
-import { seekLabel } from '../format';
+import { seekLabel } from './format';
 import { usePlayerPort } from './player-port';
 import { useStateSlice } from './use-state-slice';
 

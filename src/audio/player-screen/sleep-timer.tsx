@@ -1,7 +1,7 @@
 import { IonButton, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { memo, useState } from 'react';
 import { FontIcon, MaterialIcon } from '../../theme';
-import { remainingTimeText } from '../format';
+import { remainingTimeText } from './format';
 import { ControlButton } from './control-button';
 import { useOverlayTheme } from './overlay-theme';
 import { usePlayerPort } from './player-port';

@@ -1,6 +1,6 @@
 import { IonPopover } from '@ionic/react';
 import { memo, useState } from 'react';
-import { speedText } from '../format';
+import { speedText } from './format';
 import { ControlButton, PopupMenu } from './control-button';
 import { useOverlayTheme } from './overlay-theme';
 import { usePlayerPort } from './player-port';

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useMemo } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { usePaintedOnce } from '../../shared/after-paint';
 import type { MediaEntry } from '../../platform/media-session/definitions';
-import { cacheKeyOf, type OfflineSongsState } from '../offline-songs';
+import { cacheKeyOf, type OfflineSongsState } from '../offline/offline-songs';
 import { DownloadRow } from './download-row';
 import { usePlayerPort } from './player-port';
 import { useStateSlice } from './use-state-slice';

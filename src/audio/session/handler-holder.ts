@@ -3,7 +3,7 @@
  * it: a page opened again for the activity that owns the player takes it from here.
  */
 import { BehaviorSubject, skip, type Subscription } from 'rxjs';
-import type { PlaylistAudioHandler } from './playlist-audio-handler';
+import type { PlaylistAudioHandler } from '../playlist-audio-handler';
 
 export class AudioHandlerHolder {
   readonly handler$ = new BehaviorSubject<PlaylistAudioHandler | undefined>(undefined);

@@ -7,7 +7,7 @@
 import { appLifecycle, type AppLifecyclePlugin } from '../../platform/app-lifecycle';
 import type { MediaEntry } from '../../platform/media-session/definitions';
 import { preferences, type PreferencesPlugin } from '../../platform/preferences';
-import { audioHandlerHolder, type AudioHandlerHolder } from '../handler-holder';
+import { audioHandlerHolder, type AudioHandlerHolder } from './handler-holder';
 import type { HandlerSetup } from '../playlist-audio-handler';
 import { SessionRecorder } from './session-recorder';
 import { SleepTimer, type SleepTarget } from './sleep-timer';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLifecycleListener } from '../../platform/app-lifecycle';
 import { entries, entry, makeHandler } from '../__tests__/support';
-import { AudioHandlerHolder } from '../handler-holder';
+import { AudioHandlerHolder } from './handler-holder';
 import { SessionRecorder } from './session-recorder';
 import { SESSION_PREFERENCE } from './stored-session';
 

@@ -7,7 +7,7 @@ import { EMPTY, switchMap, type Subscription } from 'rxjs';
 import type { AppLifecyclePlugin } from '../../platform/app-lifecycle';
 import type { AudioServiceRepeatMode } from '../../platform/media-session/definitions';
 import type { PreferencesPlugin } from '../../platform/preferences';
-import type { AudioHandlerHolder } from '../handler-holder';
+import type { AudioHandlerHolder } from './handler-holder';
 import type { PlaylistAudioHandler } from '../playlist-audio-handler';
 import { SESSION_PREFERENCE, sessionText, type SessionSnapshot } from './stored-session';
 

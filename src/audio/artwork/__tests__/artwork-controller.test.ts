@@ -1,17 +1,17 @@
 /** The artwork flow as the player-state controller runs it, with a real handler over the fake engine. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TrackCatalogue } from '../config/records';
-import { FakeAudioEngine } from '../platform/audio-engine/fake-engine';
-import type { AssetLoaderPlugin } from '../platform/asset-loader';
-import type { MediaEntry } from '../platform/media-session/definitions';
-import { InProcessTagWorker } from '../platform/tag-reader/in-process';
-import { TagReaderWeb } from '../platform/tag-reader/web';
-import { ActivePlayerTracker } from '../shell/active-player-tracker';
-import { FIXTURE_PICTURE, mp3WithId3v1Only, mp3WithPicture } from './artwork-fixtures';
-import { createArtworkSteps } from './artwork-steps-for-app';
-import { AudioHandlerHolder } from './handler-holder';
-import { PlayerStateController } from './player-state-controller';
-import { PlaylistAudioHandler } from './playlist-audio-handler';
+import type { TrackCatalogue } from '../../../config/records';
+import { FakeAudioEngine } from '../../../platform/audio-engine/fake-engine';
+import type { AssetLoaderPlugin } from '../../../platform/asset-loader';
+import type { MediaEntry } from '../../../platform/media-session/definitions';
+import { InProcessTagWorker } from '../../../platform/tag-reader/in-process';
+import { TagReaderWeb } from '../../../platform/tag-reader/web';
+import { ActivePlayerTracker } from '../../../shell/active-player-tracker';
+import { FIXTURE_PICTURE, mp3WithId3v1Only, mp3WithPicture } from '../artwork-fixtures';
+import { createArtworkSteps } from '../artwork-steps-for-app';
+import { AudioHandlerHolder } from '../../session/handler-holder';
+import { PlayerStateController } from '../../player-state-controller';
+import { PlaylistAudioHandler } from '../../playlist-audio-handler';
 
 const CACHE = '/data/user/0/dod.merivox.lanterbyworship/cache';
 const disk = new Map<string, string>();
@@ -23,7 +23,7 @@ vi.mock('@capacitor/filesystem', () => ({
     readFile: async ({ path }: { path: string }) => ({ data: disk.get(path) }),
   },
 }));
-const { TempFilesNative } = await import('../platform/temp-files/native');
+const { TempFilesNative } = await import('../../../platform/temp-files/native');
 
 const ROUTE = '/audioplayeronline_1633094082_f539d304b5';
 const CATALOGUE: TrackCatalogue = {

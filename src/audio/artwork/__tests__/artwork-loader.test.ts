@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AssetLoaderPlugin } from '../platform/asset-loader';
-import { InProcessTagWorker } from '../platform/tag-reader/in-process';
-import { TagReaderWeb } from '../platform/tag-reader/web';
-import { FIXTURE_PICTURE, mp3WithId3v1Only, mp3WithPicture } from './artwork-fixtures';
-import { ArtworkLoader, MAX_TITLE_BYTES, artworkFileName, runArtworkFlow, safeTitleForFileName, type ArtworkFlowState } from './artwork-loader';
+import type { AssetLoaderPlugin } from '../../../platform/asset-loader';
+import { InProcessTagWorker } from '../../../platform/tag-reader/in-process';
+import { TagReaderWeb } from '../../../platform/tag-reader/web';
+import { FIXTURE_PICTURE, mp3WithId3v1Only, mp3WithPicture } from '../artwork-fixtures';
+import { ArtworkLoader, MAX_TITLE_BYTES, artworkFileName, runArtworkFlow, safeTitleForFileName, type ArtworkFlowState } from '../artwork-loader';
 
 const CACHE = '/data/user/0/dod.merivox.lanterbyworship/cache';
 const disk = new Map<string, string>();
@@ -15,7 +15,7 @@ vi.mock('@capacitor/filesystem', () => ({
     readFile: async ({ path }: { path: string }) => ({ data: disk.get(path) }),
   },
 }));
-const { TempFilesNative } = await import('../platform/temp-files/native');
+const { TempFilesNative } = await import('../../../platform/temp-files/native');
 
 const ICON = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 

@@ -1,10 +1,10 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MEDIA_CONTROLS, IDLE_PLAYBACK_STATE } from '../../platform/media-session/definitions';
-import { AudioHandlerHolder } from '../handler-holder';
+import { MEDIA_CONTROLS, IDLE_PLAYBACK_STATE } from '../../../platform/media-session/definitions';
+import { AudioHandlerHolder } from '../../session/handler-holder';
 import { directionOf, followOffline, followRunningHandlers, type PlayerStand } from '../offline-follow';
-import type { PlaylistAudioHandler } from '../playlist-audio-handler';
-import { entries } from '../player-screen/__tests__/fake-port';
+import type { PlaylistAudioHandler } from '../../playlist-audio-handler';
+import { entries } from '../../player-screen/__tests__/fake-port';
 import { offlineWith } from './offline-support';
 
 const QUEUE = entries(6);

@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { AudioCacheError, type AudioCacheFailureKind, type KeepOptions, type OfflineAudioCache } from '../../platform/audio-engine';
-import type { MediaEntry } from '../../platform/media-session/definitions';
+import { AudioCacheError, type AudioCacheFailureKind, type KeepOptions, type OfflineAudioCache } from '../../../platform/audio-engine';
+import type { MediaEntry } from '../../../platform/media-session/definitions';
 import { offlineSkip, offlineSkipMessage } from '../offline-skip';
 import { OfflineSongs, type Connectivity } from '../offline-songs';
 

@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
-import type { OfflineAudioCache } from '../../platform/audio-engine';
+import type { OfflineAudioCache } from '../../../platform/audio-engine';
 import { OfflineSongs, type Connectivity } from '../offline-songs';
-import { entries } from '../player-screen/__tests__/fake-port';
+import { entries } from '../../player-screen/__tests__/fake-port';
 
 const QUEUE = entries(6);
 

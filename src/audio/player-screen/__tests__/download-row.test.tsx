@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import type { OfflineSongsState } from '../../offline-songs';
+import type { OfflineSongsState } from '../../offline/offline-songs';
 import type { OfflinePort } from '../offline-port';
 import { PlayerPortContext } from '../player-port';
 import { TrackListPanel } from '../track-list-panel';

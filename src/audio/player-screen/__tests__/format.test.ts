@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { durationText, remainingTimeText, seekLabel, speedText } from './format';
+import { durationText, remainingTimeText, seekLabel, speedText } from '../format';
 
 const S = 1000;
 const MIN = 60 * S;

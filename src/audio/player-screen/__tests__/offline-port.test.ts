@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { offlineWith } from '../../__tests__/offline-support';
+import { offlineWith } from '../../offline/__tests__/offline-support';
 import { PlayerViewState } from '../../player-view-state';
 import { mayPlayRow, offlineAwareSkip, type OfflinePlayer } from '../offline-port';
 import { activeAt, entries } from './fake-port';

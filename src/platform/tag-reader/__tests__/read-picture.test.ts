@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { FIXTURE_PICTURE, mp3WithId3v1Only, mp3WithPicture, silentMp3 } from '../../../audio/artwork-fixtures';
+import { FIXTURE_PICTURE, mp3WithId3v1Only, mp3WithPicture, silentMp3 } from '../../../audio/artwork/artwork-fixtures';
 import { readId3v2PictureNow } from '../read-picture';
 
 describe('reading the ID3v2 picture', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { FIXTURE_PICTURE, mp3WithId3v1Only, mp3WithPicture } from '../../../audio/artwork-fixtures';
+import { FIXTURE_PICTURE, mp3WithId3v1Only, mp3WithPicture } from '../../../audio/artwork/artwork-fixtures';
 import type { TagReaderPlugin } from '../definitions';
 import { InProcessTagWorker } from '../in-process';
 import { TagReaderWeb, type TagWorker } from '../web';
