@@ -10,7 +10,7 @@ export interface CrashReporterOptions {
   readonly secrets?: readonly string[];
 }
 
-/** Scope items set once the client's initialisation has completed. */
+/** Scope items attached to every event, also to those reported before the client started. */
 export interface CrashReportScope {
   readonly userId: string;
   readonly tags: Readonly<Record<string, string>>;
@@ -19,8 +19,9 @@ export interface CrashReportScope {
 /** The crash-report client as the app uses it. */
 export interface CrashReporter {
   /**
-   * Initialises the client, then runs `appRunner`; completes after `appRunner` has completed.
-   * When the client cannot start, the app runner still runs and the failure is thrown afterwards.
+   * Runs `appRunner` and starts the client (see `DeferredCrashReporter.init` for the order);
+   * completes once both have completed. When the client cannot start, the app runner still runs
+   * and the failure is thrown afterwards.
    */
   init(options: CrashReporterOptions, appRunner: () => Promise<void>): Promise<void>;
   /** Attaches the user id and the tags to every event captured afterwards. */

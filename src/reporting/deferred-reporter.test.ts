@@ -11,7 +11,6 @@ function fakeClient(startFails = false) {
   const log: string[] = [];
   const client: LoadedReporter = {
     navigationObserver: { didPush() {}, didPop() {}, didReplace() {} },
-    init: () => Promise.reject(new Error('not used')),
     start: () => (startFails ? Promise.reject(new Error('SDK refused to start')) : Promise.resolve()),
     configureScope: (scope) => void log.push(`scope ${scope.userId}`),
     reportError: (error) => {

@@ -4,7 +4,7 @@ import { NavigationBreadcrumbs } from './navigation-breadcrumbs';
 import { whenIdle } from '../shared/when-idle';
 
 /** What the deferred client needs of the SDK-backed one once its chunk has loaded. */
-export interface LoadedReporter extends CrashReporter {
+export interface LoadedReporter extends Omit<CrashReporter, 'init'> {
   /** Starts the SDK; rejects when it cannot start. */
   start(options: CrashReporterOptions): Promise<void>;
   addBreadcrumb(breadcrumb: Breadcrumb): void;
@@ -82,11 +82,10 @@ export function offlineReportsWaiting(win: Window & typeof globalThis): Promise<
 }
 
 /**
- * The crash-report client the app starts with. The SDK is a large module that the first screen does
- * not need, so it comes in its own chunk, fetched when `trigger` resolves; the app runs at once. Everything reported meanwhile (errors, the scope,
- * navigation breadcrumbs) waits in order and goes to the SDK in the task after it has started, so
- * that errors captured before then carry the scope that the start step sets right after
- * initialising.
+ * The crash-report client the app starts with, and the only path to the SDK. The SDK is a large
+ * module that the first screen does not need, so it comes in its own chunk, fetched when
+ * `trigger` resolves; everything reported meanwhile (errors, the scope, navigation breadcrumbs)
+ * waits in order and goes to the SDK in the task after it has started (see `init`).
  */
 export class DeferredCrashReporter implements CrashReporter {
   readonly navigationObserver = new NavigationBreadcrumbs((breadcrumb) => this.addBreadcrumb(breadcrumb));
@@ -110,8 +109,11 @@ export class DeferredCrashReporter implements CrashReporter {
   ) {}
 
   /**
-   * Runs the app at once and starts the client once the trigger fires.
-   * Completes when both have completed; a client that could not start then rejects.
+   * Runs the app at once and starts the client once the trigger fires; completes when both have
+   * completed, and a client that could not start then rejects. This is where the start departs
+   * from "initialise the client, then run the app runner": the app runs first, and what it reports
+   * before the SDK has started waits in the queue, then reaches the SDK in order, after the scope
+   * that the start step sets, so it carries the scope as every later event does.
    */
   async init(options: CrashReporterOptions, appRunner: () => Promise<void>): Promise<void> {
     const started = this.trigger(this.asked).then(() => this.start(options));

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Event, makeFetchTransport } from '@sentry/react';
 import * as Sentry from '@sentry/capacitor';
+import { DeferredCrashReporter } from './deferred-reporter';
 import { SentryCrashReporter } from './sentry-reporter';
 import type { StackPage } from '../shell/page-stack';
 
@@ -33,7 +34,6 @@ const transport = (): Transport => ({
     return Promise.race([Promise.all([...pending]).then(() => true), timer]);
   },
 });
-const SCOPE_TAG_KEYS = Object.keys(SCOPE.tags);
 
 function events(): Event[] {
   return sent.flatMap(([, items]) => items.filter(([header]) => header.type === 'event').map(([, payload]) => payload as Event));
@@ -41,34 +41,36 @@ function events(): Event[] {
 const eventWith = (message: string) => events().find((e) => e.exception?.values?.[0]?.value === message);
 const page = (key: number, routeName: string): StackPage => ({ key, routeName, element: null });
 
-const reporter = new SentryCrashReporter(() => ({ transport }));
+// The client as the app starts it: the deferred client over the SDK-backed one.
+const reporter = new DeferredCrashReporter(async () => new SentryCrashReporter(() => ({ transport })));
 const order: string[] = [];
 
 beforeAll(async () => {
   await reporter.init({ dsn: TEST_DSN, release: 'dod.merivox.lanterbyworship+1.0.0+1002@2.0.10', secrets: ['0a1b2c3d'] }, async () => {
     order.push(Sentry.getClient() ? 'runner after client' : 'runner before client');
-    await reporter.reportError(new Error('during the app runner'));
+    // Reported before the SDK has started: it waits in the queue, not awaited here.
+    void reporter.reportError(new Error('during the app runner'));
   });
   order.push('init completed');
   reporter.configureScope(SCOPE);
 });
 
 describe('crash reporter on the SDK', () => {
-  it('runs the app runner once the client exists, and completes after it', () => {
-    expect(order).toEqual(['runner after client', 'init completed']);
+  it('runs the app runner before the client exists, and completes once the client has started', () => {
+    expect(order).toEqual(['runner before client', 'init completed']);
+    expect(Sentry.getClient()).toBeDefined();
   });
 
-  it('sends the release, and the scope only with events captured after initialisation completed', async () => {
+  it('sends an error reported before the start with the release and the scope set after it, as later ones', async () => {
     await reporter.reportError(new Error('after start'));
     const early = eventWith('during the app runner');
     const late = eventWith('after start');
-    expect(early?.release).toBe('dod.merivox.lanterbyworship+1.0.0+1002@2.0.10');
-    expect(Object.keys(early?.tags ?? {}).filter((k) => SCOPE_TAG_KEYS.includes(k))).toEqual([]);
-    expect(early?.user).toBeUndefined();
-    expect(late?.release).toBe('dod.merivox.lanterbyworship+1.0.0+1002@2.0.10');
-    expect(late?.tags).toMatchObject(SCOPE.tags);
-    expect(late?.tags).not.toHaveProperty('activity');
-    expect(late?.user).toEqual({ id: '31186' });
+    for (const event of [early, late]) {
+      expect(event?.release).toBe('dod.merivox.lanterbyworship+1.0.0+1002@2.0.10');
+      expect(event?.tags).toMatchObject(SCOPE.tags);
+      expect(event?.tags).not.toHaveProperty('activity');
+      expect(event?.user).toEqual({ id: '31186' });
+    }
     expect(late?.exception?.values?.[0]?.stacktrace?.frames?.length).toBeGreaterThan(0);
   });
 

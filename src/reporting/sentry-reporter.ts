@@ -55,26 +55,14 @@ function startClient(options: CapacitorOptions): Promise<void> {
   });
 }
 
-/** The crash-report client: the Sentry SDK. */
+/** The SDK-backed crash-report client, started by the deferred client (deferred-reporter.ts) once its chunk has loaded. */
 export class SentryCrashReporter implements LoadedReporter {
   readonly navigationObserver = new NavigationBreadcrumbs((breadcrumb) => this.addBreadcrumb(breadcrumb));
   private stopUiBreadcrumbs: (() => void) | undefined;
 
   constructor(private readonly transportSetup: () => SentryTransportSetup = defaultTransportSetup) {}
 
-  async init(options: CrashReporterOptions, appRunner: () => Promise<void>): Promise<void> {
-    let failure: unknown;
-    try {
-      await this.start(options);
-    } catch (error) {
-      failure = error;
-    }
-    // A client that cannot start must not keep the app from starting.
-    await appRunner();
-    if (failure !== undefined) throw failure;
-  }
-
-  /** Starts the SDK alone; completes once the client exists. */
+  /** Starts the SDK; completes once the client exists. */
   async start(options: CrashReporterOptions): Promise<void> {
     const secrets = secretValues(options.dsn, options.secrets);
     await startClient({
