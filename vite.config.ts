@@ -108,6 +108,11 @@ export default defineConfig(({ mode }) => {
       rollupOptions: {
         // Ionic elements that only lazily loaded pages draw stay out of the start-up chunk.
         plugins: [deferredIonic()],
+        output: {
+          // The app's code (src/start/3-app-entry.tsx and what it imports) is the chunk "main": the
+          // browser tests hold it back by that name.
+          chunkFileNames: (chunk: { name: string }) => (chunk.name === '3-app-entry' ? 'assets/main-[hash].js' : 'assets/[name]-[hash].js'),
+        },
         // Ionic's component modules only define custom elements when imported; mark them free of
         // side effects so the ones no page uses stay out of the bundle.
         treeshake: {
