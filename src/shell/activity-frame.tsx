@@ -8,6 +8,7 @@ import {
   ThemeScope,
   appBarActionIconStyle,
   appBarBackground,
+  appBarGeometryStyle,
   appBarHasShadow,
   appBarIconStyle,
   appBarTitleStyle,
@@ -101,7 +102,7 @@ export function ActivityFrame({ activity, children, onAction, header, className 
 
   const barStyle = {
     '--background': argbToCss(appBarBackground(theme)),
-    '--min-height': '56px',
+    ...appBarGeometryStyle(),
   } as CSSProperties;
 
   const parts: FrameHeaderParts = { theme, leading: leadingNode, title: titleNode, actions: actionsNode, elevated };

@@ -37,3 +37,55 @@ export function appBarIconStyle(theme: AppTheme): IconStyle {
 export function appBarActionIconStyle(theme: AppTheme): IconStyle {
   return theme.appBar?.actionIconStyle ?? theme.mainIconStyle;
 }
+
+/**
+ * The app bar's geometry, in px. The live bar's styles take the app's own values from
+ * `appBarGeometryStyle` (activity-frame.tsx, the dashboard header); the first paint drawn at build
+ * time (tools/build/first-paint.ts) places its title and icons with the same values, so that the
+ * app takes over without a pixel of the bar moving (e2e/start-handover.test.ts compares the two).
+ */
+export const APP_BAR_GEOMETRY = {
+  /** The bar's height on a framed page (the dashboard's header height is configured). */
+  height: 56,
+  /** The toolbar's padding at each end. */
+  padding: 4,
+  /** A bar button's padding on each side of its icon. */
+  buttonPadding: 8,
+  /** The space between the leading button (or the bar's start) and the title. */
+  titleMargin: 12,
+  /** The toolkit's margin around each group of bar buttons (its md-mode style, not set by the app). */
+  buttonGroupMargin: 4,
+  /** The toolkit's margin on each side of a bar button (its md-mode style, not set by the app). */
+  buttonMargin: 2,
+} as const;
+
+/** Where a bar button's box starts, from the bar's edge: padding, the group's and the button's margins. */
+export const APP_BAR_BUTTON_EDGE = APP_BAR_GEOMETRY.padding + APP_BAR_GEOMETRY.buttonGroupMargin + APP_BAR_GEOMETRY.buttonMargin;
+
+/** The distance between two neighbouring bar buttons' boxes. */
+export const APP_BAR_BUTTON_GAP = 2 * APP_BAR_GEOMETRY.buttonMargin;
+
+/** From the end of the leading button's box to the title's text. */
+export const APP_BAR_TITLE_GAP = APP_BAR_GEOMETRY.buttonMargin + APP_BAR_GEOMETRY.titleMargin;
+
+/** The title's start on a bar without a leading button (its button group is there, empty). */
+export const APP_BAR_TITLE_START = APP_BAR_GEOMETRY.padding + APP_BAR_GEOMETRY.buttonGroupMargin + APP_BAR_GEOMETRY.titleMargin;
+
+/** The room the title leaves before the first button after it. */
+export const APP_BAR_TITLE_END_GAP = APP_BAR_GEOMETRY.buttonMargin;
+
+/**
+ * The custom properties that give the live bar its geometry: the toolkit's toolbar reads
+ * `--min-height` and its paddings, the app's stylesheet the rest (app.css). `height` is the bar's
+ * own (the dashboard's header passes its configured one).
+ */
+export function appBarGeometryStyle(height: number = APP_BAR_GEOMETRY.height): Record<string, string> {
+  const { padding, buttonPadding, titleMargin } = APP_BAR_GEOMETRY;
+  return {
+    '--min-height': `${height}px`,
+    '--padding-start': `${padding}px`,
+    '--padding-end': `${padding}px`,
+    '--app-bar-button-padding': `${buttonPadding}px`,
+    '--app-bar-title-margin': `${titleMargin}px`,
+  };
+}

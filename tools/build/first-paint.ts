@@ -9,7 +9,19 @@ import { findActivityEntry } from '../../src/config/records.ts';
 import { placeTiles, type GridPlacement } from '../../src/shell/dashboard/staggered-grid.ts';
 // The caption strip as the live tile draws it.
 import { CAPTION_GAP, CAPTION_MIN_HEIGHT, CAPTION_PADDING, captionText } from '../../src/shell/dashboard/tile-metrics.ts';
-import { appBarActionIconStyle, appBarBackground, appBarHasShadow, appBarIconStyle, appBarTitleStyle } from '../../src/theme/app-bar.ts';
+import {
+  APP_BAR_BUTTON_EDGE,
+  APP_BAR_BUTTON_GAP,
+  APP_BAR_GEOMETRY,
+  APP_BAR_TITLE_END_GAP,
+  APP_BAR_TITLE_GAP,
+  APP_BAR_TITLE_START,
+  appBarActionIconStyle,
+  appBarBackground,
+  appBarHasShadow,
+  appBarIconStyle,
+  appBarTitleStyle,
+} from '../../src/theme/app-bar.ts';
 import { argbToCss } from '../../src/theme/color.ts';
 import { fontStack, titleFontStack } from '../../src/theme/fonts.ts';
 import type { AppTheme, IconStyle, TextStyle } from '../../src/theme/types';
@@ -23,18 +35,14 @@ import { deferStartTags } from './first-paint-loader.ts';
 import { largestTileIndex, pictureBackground, pictureSrcSet, tileSizes, webpVariants } from '../../src/shell/pictures.ts';
 import { TITLE_MIN_SCALE } from '../../src/shell/frame-title-fit.ts';
 
-/**
- * The toolkit's app bar: 56 px; its buttons are the icon with 8 px on each side, 4 px apart, the
- * outer ones 10 px from the edges; the title follows the leading button 12 px after it.
- */
-const BAR_HEIGHT = 56;
-const BUTTON_EDGE = 10;
-const BUTTON_PADDING = 8;
-const BUTTON_GAP = 4;
-const TITLE_GAP = 14;
-const TITLE_START = 20;
-/** Room the live title leaves before the first button after it. */
-const TITLE_END_GAP = 2;
+// The live bar's geometry (theme/app-bar.ts).
+const BAR_HEIGHT = APP_BAR_GEOMETRY.height;
+const BUTTON_EDGE = APP_BAR_BUTTON_EDGE;
+const BUTTON_PADDING = APP_BAR_GEOMETRY.buttonPadding;
+const BUTTON_GAP = APP_BAR_BUTTON_GAP;
+const TITLE_GAP = APP_BAR_TITLE_GAP;
+const TITLE_START = APP_BAR_TITLE_START;
+const TITLE_END_GAP = APP_BAR_TITLE_END_GAP;
 
 /**
  * The one-line width, in pixels, of a text in a packaged font at a size, from the font's advance

@@ -1,7 +1,7 @@
 import { IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { useCallback, useRef, type CSSProperties, type RefObject, type UIEvent } from 'react';
 import type { DashboardActivityConfig } from '../../config/records';
-import { appBarBackground, argbToCss } from '../../theme';
+import { appBarBackground, appBarGeometryStyle, argbToCss } from '../../theme';
 import { ActivityFrame, type FrameHeaderParts } from '../activity-frame';
 import { useAppConfig } from '../app-context';
 import { ActivityPage, type PageBuilder } from '../page-builder';
@@ -65,7 +65,7 @@ interface DashboardHeaderProps {
 function DashboardHeader({ parts, activity, headerRef }: DashboardHeaderProps) {
   const barStyle = {
     '--background': argbToCss(appBarBackground(parts.theme)),
-    '--min-height': `${activity.header.height}px`,
+    ...appBarGeometryStyle(activity.header.height),
     height: `${activity.header.height}px`,
   } as CSSProperties;
   return (
