@@ -11,8 +11,9 @@ let package = Package(
     ],
     dependencies: [
         .package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", from: "8.0.0"),
-        // The vendor's analytics SDK as a Swift package.
-        .package(url: "https://github.com/flurry/FlurrySwiftPackage.git", from: "12.0.0")
+        // The vendor's analytics SDK as a Swift package, pinned: its 12.x manifests name the
+        // analytics product "Flurry" (module Flurry_iOS_SDK); the 11.x ones named it differently.
+        .package(url: "https://github.com/flurry/FlurrySwiftPackage.git", exact: "12.4.0")
     ],
     targets: [
         .target(
@@ -20,7 +21,7 @@ let package = Package(
             dependencies: [
                 .product(name: "Capacitor", package: "capacitor-swift-pm"),
                 .product(name: "Cordova", package: "capacitor-swift-pm"),
-                .product(name: "FlurryAnalyticsSPM", package: "FlurrySwiftPackage")
+                .product(name: "Flurry", package: "FlurrySwiftPackage")
             ],
             path: "ios/Sources/FlurryPlugin")
     ]

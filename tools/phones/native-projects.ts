@@ -115,3 +115,172 @@ const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 export function androidAttr(element: Element, name: string): string | null {
   return element.getAttributeNS(ANDROID_NS, name);
 }
+
+const TOOLS_NS = 'http://schemas.android.com/tools';
+
+/** A remote dependency of a Swift package manifest. */
+export interface SwiftDependency {
+  readonly url: string;
+  /** SwiftPM's identity of the package: the last part of the address, lower case, without ".git". */
+  readonly identity: string;
+  /** "exact", "from", "upToNextMinor", … and the version it names. */
+  readonly requirement: { readonly kind: string; readonly version: string };
+}
+
+export function swiftPackageIdentity(url: string): string {
+  return (url.split('/').pop() ?? url).replace(/\.git$/, '').toLowerCase();
+}
+
+/** The remote dependencies of a Package.swift (local `path:` packages are left out). */
+export function swiftDependencies(manifest: string): SwiftDependency[] {
+  const out: SwiftDependency[] = [];
+  for (const m of manifest.matchAll(/\.package\(\s*url:\s*"([^"]+)",\s*(?:\.(\w+)\(\s*)?(\w+)?:?\s*"([^"]+)"/g)) {
+    const [, url, wrapped, label, version] = m;
+    out.push({ url, identity: swiftPackageIdentity(url), requirement: { kind: wrapped ?? label ?? 'unknown', version } });
+  }
+  return out;
+}
+
+/** Every `.product(name:, package:)` a Package.swift asks for. */
+export function swiftProductUses(manifest: string): { product: string; identity: string }[] {
+  return [...manifest.matchAll(/\.product\(\s*name:\s*"([^"]+)",\s*package:\s*"([^"]+)"\s*\)/g)].map((m) => ({
+    product: m[1],
+    identity: m[2].toLowerCase(),
+  }));
+}
+
+/** Recorded products (and their modules) of vendors' packages, by identity and version. */
+export type SwiftProductRecord = Record<string, { url: string; versions: Record<string, { products: Record<string, string[]> }> }>;
+
+/**
+ * What SwiftPM would refuse, or resolve to something nobody read, in one of the app's own plugin
+ * packages: a vendor package that is not pinned to one exact version, a version of which no copy of
+ * the vendor's manifest is recorded, or a product that the pinned version does not declare. Products
+ * of Capacitor's own package are checked against those the CLI's generated package (CapApp-SPM)
+ * names, since the CLI pins that package for the app.
+ */
+export function swiftPackageProblems(manifest: string, record: SwiftProductRecord, cliPackage: string): string[] {
+  const problems: string[] = [];
+  const cliProducts = new Set(swiftProductUses(cliPackage).map((u) => `${u.identity}/${u.product}`));
+  const cliPinned = new Set(swiftDependencies(cliPackage).map((d) => d.identity));
+  const deps = new Map(swiftDependencies(manifest).map((d) => [d.identity, d]));
+  for (const use of swiftProductUses(manifest)) {
+    const dep = deps.get(use.identity);
+    if (!dep) {
+      problems.push(`product ${use.product} of ${use.identity}: no such dependency`);
+      continue;
+    }
+    if (cliPinned.has(use.identity)) {
+      if (!cliProducts.has(`${use.identity}/${use.product}`)) problems.push(`product ${use.product} of ${use.identity}: not a product the CLI's package uses`);
+      continue;
+    }
+    if (dep.requirement.kind !== 'exact') {
+      problems.push(`${use.identity}: pinned "${dep.requirement.kind}: ${dep.requirement.version}", not to one exact version`);
+      continue;
+    }
+    const declared = record[use.identity]?.versions[dep.requirement.version]?.products;
+    if (!declared) problems.push(`${use.identity} ${dep.requirement.version}: no recorded copy of its manifest`);
+    else if (!(use.product in declared)) {
+      problems.push(`product ${use.product} of ${use.identity} ${dep.requirement.version}: not declared (it declares ${Object.keys(declared).join(', ')})`);
+    }
+  }
+  return problems;
+}
+
+/** The modules (`import` names) that a package's products bring, for the products a manifest asks for. */
+export function swiftModules(manifest: string, record: SwiftProductRecord): string[] {
+  const deps = new Map(swiftDependencies(manifest).map((d) => [d.identity, d]));
+  return swiftProductUses(manifest).flatMap((use) => {
+    const dep = deps.get(use.identity);
+    return (dep && record[use.identity]?.versions[dep.requirement.version]?.products[use.product]) ?? [];
+  });
+}
+
+/** A required-reason API that must be declared, and who needs it. */
+export interface RequiredReason {
+  readonly category: string;
+  /** The reason a plugin's README asks for; absent when any reason of the category will do. */
+  readonly reason?: string;
+  readonly neededBy: string;
+}
+
+/**
+ * What the Capacitor plugins' READMEs ask of the app's privacy manifest: "the required dictionary
+ * key is [NSPrivacyAccessedAPICategory…](…) and the recommended reason is [XXXX.1](…)".
+ */
+export function readmeRequiredReasons(root: string, plugins: readonly CapacitorPlugin[]): RequiredReason[] {
+  const out: RequiredReason[] = [];
+  for (const plugin of plugins) {
+    if (!plugin.folders.ios) continue;
+    const readme = join(root, 'node_modules', plugin.name, 'README.md');
+    if (!existsSync(readme)) continue;
+    const text = readFileSync(readme, 'utf8');
+    for (const m of text.matchAll(/required dictionary key is \[(NSPrivacyAccessedAPICategory\w+)\][^\n]*?recommended reason is \[([0-9A-F]{4}\.\d)\]/g)) {
+      out.push({ category: m[1], reason: m[2], neededBy: plugin.name });
+    }
+  }
+  return out;
+}
+
+/** Required-reason APIs that a privacy manifest does not declare (or not with the reason asked for). */
+export function privacyManifestProblems(manifest: Record<string, PlistValue>, required: readonly RequiredReason[]): string[] {
+  const declared = new Map<string, string[]>();
+  for (const entry of (manifest.NSPrivacyAccessedAPITypes ?? []) as Record<string, PlistValue>[]) {
+    declared.set(String(entry.NSPrivacyAccessedAPIType), (entry.NSPrivacyAccessedAPITypeReasons ?? []) as string[]);
+  }
+  return required.flatMap(({ category, reason, neededBy }) => {
+    const reasons = declared.get(category);
+    if (!reasons || reasons.length === 0) return [`${category} (${neededBy}): not declared`];
+    if (reason && !reasons.includes(reason)) return [`${category} (${neededBy}): reason ${reason} missing`];
+    return [];
+  });
+}
+
+/** Permissions of `unwanted` that a plugin's manifest brings and the app's manifest does not remove. */
+export function mergedPermissionProblems(appManifest: Document, pluginManifests: readonly { plugin: string; doc: Document }[], unwanted: readonly string[]): string[] {
+  const removed = new Set(
+    [...appManifest.getElementsByTagName('uses-permission')]
+      .filter((e) => e.getAttributeNS(TOOLS_NS, 'node') === 'remove')
+      .map((e) => androidAttr(e, 'name')),
+  );
+  return pluginManifests.flatMap(({ plugin, doc }) =>
+    [...doc.getElementsByTagName('uses-permission')]
+      .map((e) => androidAttr(e, 'name') ?? '')
+      .filter((name) => unwanted.includes(name) && !removed.has(name))
+      .map((name) => `${name}: merged from ${plugin}`),
+  );
+}
+
+/**
+ * Versions that a plugin's build.gradle takes from the app (`project.hasProperty('x') ?
+ * rootProject.ext.x : 'default'`) whose default floats ("25.4.+") and that variables.gradle does not pin.
+ */
+export function floatingVersionProblems(pluginGradle: string, variablesGradle: string): string[] {
+  const pinned = new Map([...variablesGradle.matchAll(/^\s*(\w+)\s*=\s*'([^']*)'/gm)].map((m) => [m[1], m[2]]));
+  return [...pluginGradle.matchAll(/(\w+)\s*=\s*project\.hasProperty\('(\w+)'\)\s*\?\s*rootProject\.ext\.\w+\s*:\s*'([^']*)'/g)]
+    .filter((m) => m[3].includes('+'))
+    .flatMap(([, , name, fallback]) => {
+      const value = pinned.get(name);
+      if (value === undefined) return [`${name}: not set, so the plugin's floating '${fallback}' is used`];
+      return /[+[\](,]/.test(value) ? [`${name}: '${value}' is not one exact version`] : [];
+    });
+}
+
+/** The build settings of one configuration of the Xcode project's App target. */
+export function xcodeTargetSettings(project: string, configuration: 'Debug' | 'Release'): Record<string, string> {
+  const list = /buildConfigurationList = (\w+) \/\* Build configuration list for PBXNativeTarget "App" \*\//.exec(project)?.[1];
+  const ids = list && new RegExp(`${list} /\\* [^*]+ \\*/ = \\{[^}]*?buildConfigurations = \\(([^)]*)\\)`, 's').exec(project)?.[1];
+  const id = ids && new RegExp(`(\\w+) /\\* ${configuration} \\*/`).exec(ids)?.[1];
+  const body = id && new RegExp(`${id} /\\* ${configuration} \\*/ = \\{.*?buildSettings = \\{(.*?)\\n\\t\\t\\t\\};`, 's').exec(project)?.[1];
+  if (!body) throw new Error(`no ${configuration} configuration of the App target`);
+  return Object.fromEntries([...body.matchAll(/^\s*([A-Z_][A-Z0-9_]*) = "?(.*?)"?;$/gm)].map((m) => [m[1], m[2]]));
+}
+
+/** The shell scripts of the App target's Run Script phases, by phase name, unescaped. */
+export function xcodeShellScripts(project: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const m of project.matchAll(/isa = PBXShellScriptBuildPhase;.*?name = "([^"]+)";.*?shellScript = "((?:[^"\\]|\\.)*)";/gs)) {
+    out[m[1]] = m[2].replace(/\\(.)/g, (_, c: string) => (c === 'n' ? '\n' : c === 't' ? '\t' : c));
+  }
+  return out;
+}

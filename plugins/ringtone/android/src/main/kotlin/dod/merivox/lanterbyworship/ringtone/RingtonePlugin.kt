@@ -1,12 +1,14 @@
 package dod.merivox.lanterbyworship.ringtone
 
 import android.Manifest
+import android.content.ContentUris
 import android.content.ContentValues
 import android.content.Intent
 import android.media.RingtoneManager
 import android.net.Uri
 import android.os.Build
 import android.os.Environment
+import android.provider.BaseColumns
 import android.provider.MediaStore
 import android.provider.Settings
 import com.getcapacitor.JSObject
@@ -27,11 +29,15 @@ private const val STORAGE_PERMISSION_CODE = 15
 private const val STORAGE = "storage"
 private const val CONNECT_TIMEOUT_MS = 15_000
 private const val READ_TIMEOUT_MS = 30_000
+/** Characters a file name of the shared storage cannot hold. */
+private val FILE_NAME_UNSAFE = Regex("[\\\\/:*?\"<>|\\u0000-\\u001f]")
+private const val FILE_NAME_MAX = 120
 
 /**
  * The ringtone plugin "Ringtone": copies a packaged or downloaded track into the media store (the
  * folder of its kind) and makes it the phone's default ringtone, notification or alarm sound through
- * RingtoneManager. Changing a default sound needs the "modify system settings" grant; without it the
+ * RingtoneManager. The sound is listed under the name the app hands over ("name": the song's title
+ * and artist), and setting the same song again reuses its row in the media store. Changing a default sound needs the "modify system settings" grant; without it the
  * call opens the system's page for that grant and fails with the platform's own message, which ends
  * with "was not granted  this permission: android.permission.WRITE_SETTINGS.".
  */
@@ -76,6 +82,7 @@ class RingtonePlugin : Plugin() {
         val kind = Kind.of(call.getString("kind"))
         val source = call.getString("source")
         val location = call.getString("location")
+        val displayName = call.getString("name")?.trim()
         if (kind == null || location.isNullOrEmpty() || (source != "asset" && source != "network")) {
             call.reject("Unknown sound kind, source or location")
             return
@@ -89,8 +96,8 @@ class RingtonePlugin : Plugin() {
         }
         worker.execute {
             try {
-                val name = location.substringAfterLast('/').substringBefore('?').ifEmpty { "track.mp3" }
-                val uri = open(source, location).use { input -> writeToMediaStore(kind, name, input) }
+                val title = if (displayName.isNullOrEmpty()) fallbackTitle(location) else displayName
+                val uri = open(source, location).use { input -> writeToMediaStore(kind, title, input) }
                 if (uri == null) {
                     call.resolve(JSObject().put("value", false))
                     return@execute
@@ -122,12 +129,32 @@ class RingtonePlugin : Plugin() {
         return connection.inputStream
     }
 
-    /** Writes the sound into the media store, in the folder of its kind, and answers its address. */
-    private fun writeToMediaStore(kind: Kind, name: String, input: InputStream): Uri? {
+    /** The title when the app hands over none: the file name of the address, decoded, without its extension. */
+    private fun fallbackTitle(location: String): String =
+        Uri.decode(location.substringBefore('?').substringAfterLast('/')).substringBeforeLast('.').ifEmpty { "Track" }
+
+    /** The sound's file name: the title with the characters a file name cannot hold replaced. */
+    private fun fileName(title: String): String {
+        val safe = title.replace(FILE_NAME_UNSAFE, "_").trim().trimEnd('.').take(FILE_NAME_MAX).ifEmpty { "Track" }
+        return "$safe.mp3"
+    }
+
+    /** The row of the media store in `collection` that matches `selection`, when the app can see one. */
+    private fun existingRow(collection: Uri, selection: String, args: Array<String>): Uri? =
+        context.contentResolver.query(collection, arrayOf(BaseColumns._ID), selection, args, null)?.use { cursor ->
+            if (cursor.moveToFirst()) ContentUris.withAppendedId(collection, cursor.getLong(0)) else null
+        }
+
+    /**
+     * Writes the sound into the media store, in the folder of its kind, and answers its address. A
+     * row of the same file name in that folder (the same song set before) is written over and kept.
+     */
+    private fun writeToMediaStore(kind: Kind, title: String, input: InputStream): Uri? {
         val resolver = context.contentResolver
+        val name = fileName(title)
         val values = ContentValues().apply {
             put(MediaStore.MediaColumns.DISPLAY_NAME, name)
-            put(MediaStore.MediaColumns.TITLE, name.substringBeforeLast('.'))
+            put(MediaStore.MediaColumns.TITLE, title)
             put(MediaStore.MediaColumns.MIME_TYPE, "audio/mpeg")
             put(MediaStore.Audio.Media.IS_RINGTONE, kind == Kind.RINGTONE)
             put(MediaStore.Audio.Media.IS_NOTIFICATION, kind == Kind.NOTIFICATION)
@@ -135,11 +162,23 @@ class RingtonePlugin : Plugin() {
             put(MediaStore.Audio.Media.IS_MUSIC, false)
         }
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-            values.put(MediaStore.MediaColumns.RELATIVE_PATH, kind.folder)
+            // The media store keeps relative paths with a closing slash.
+            val folder = kind.folder + "/"
+            values.put(MediaStore.MediaColumns.RELATIVE_PATH, folder)
             values.put(MediaStore.MediaColumns.IS_PENDING, 1)
             val collection = MediaStore.Audio.Media.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY)
-            val uri = resolver.insert(collection, values) ?: return null
-            resolver.openOutputStream(uri)?.use { output -> input.copyTo(output) } ?: return null
+            val existing = existingRow(
+                collection,
+                "${MediaStore.MediaColumns.DISPLAY_NAME} = ? AND ${MediaStore.MediaColumns.RELATIVE_PATH} = ?",
+                arrayOf(name, folder),
+            )
+            val uri = if (existing != null) {
+                resolver.update(existing, values, null, null)
+                existing
+            } else {
+                resolver.insert(collection, values) ?: return null
+            }
+            resolver.openOutputStream(uri, "wt")?.use { output -> input.copyTo(output) } ?: return null
             values.clear()
             values.put(MediaStore.MediaColumns.IS_PENDING, 0)
             resolver.update(uri, values, null, null)
@@ -153,6 +192,12 @@ class RingtonePlugin : Plugin() {
         @Suppress("DEPRECATION")
         values.put(MediaStore.MediaColumns.DATA, file.absolutePath)
         val collection = MediaStore.Audio.Media.getContentUriForPath(file.absolutePath) ?: return null
+        @Suppress("DEPRECATION")
+        val existing = existingRow(collection, "${MediaStore.MediaColumns.DATA} = ?", arrayOf(file.absolutePath))
+        if (existing != null) {
+            resolver.update(existing, values, null, null)
+            return existing
+        }
         return resolver.insert(collection, values)
     }
 
