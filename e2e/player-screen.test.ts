@@ -197,7 +197,7 @@ test('a failing track shows the notice in a snack bar', async ({ page }) => {
   await screenshot(page, 'track-error');
 });
 
-test('"Set as..." offers three choices; in the browser each ends in the error snack bar', async ({ page }) => {
+test('"Set as..." offers three choices; in the browser each says that ringtones are set in the Android app', async ({ page }) => {
   await openPlayer(page);
   await player(page).getByRole('button', { name: 'Set as...' }).click();
   const menu = page.getByRole('menu', { name: 'Set as...' });
@@ -207,7 +207,7 @@ test('"Set as..." offers three choices; in the browser each ends in the error sn
   await screenshot(page, 'set-as-menu');
   await menu.getByRole('menuitem', { name: 'Set as alarm' }).click();
   const snack = page.locator('ion-toast.player-snack-bar');
-  await expect(snack).toHaveAttribute('message', 'Error. Something went wrong');
+  await expect(snack).toHaveAttribute('message', 'Ringtones can be set in the Android app');
   expect(await snack.evaluate((toast: HTMLIonToastElement) => toast.duration)).toBe(4000);
   // Drawn in the activity theme (dark on the light page), not see-through over the controls.
   const colours = await snack.evaluate((toast) => {
@@ -216,7 +216,7 @@ test('"Set as..." offers three choices; in the browser each ends in the error sn
   });
   expect(colours.background).not.toBe('rgba(0, 0, 0, 0)');
   expect(colours.background).not.toBe(colours.text);
-  await screenshot(page, 'set-as-error');
+  await screenshot(page, 'set-as-browser');
 });
 
 test('the keyboard reaches every control; the slider seeks by 5 s', async ({ page }) => {

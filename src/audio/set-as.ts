@@ -3,7 +3,7 @@
  * through the ringtone service.
  */
 import type { RingtonePlugin } from '../platform/ringtone';
-import { RINGTONE_STORAGE_PERMISSION, SCOPED_STORAGE_SDK_LEVEL } from '../platform/ringtone';
+import { RINGTONE_STORAGE_PERMISSION, RingtoneUnavailableError, SCOPED_STORAGE_SDK_LEVEL } from '../platform/ringtone';
 
 export type RingtoneKind = 'ringtone' | 'notification' | 'alarm';
 
@@ -16,6 +16,8 @@ export const RINGTONE_KIND_NAMES: Readonly<Record<RingtoneKind, string>> = {
 };
 
 export const SET_AS_ERROR_TEXT = 'Error. Something went wrong';
+/** Where the phone's sounds cannot be changed (the browser, iOS), shown for as long as the error. */
+export const SET_AS_UNAVAILABLE_TEXT = 'Ringtones can be set in the Android app';
 /** How long the error snack bar stays, in milliseconds. */
 export const SET_AS_ERROR_MS = 4000;
 /** How long the success snack bar stays, in milliseconds. */
@@ -83,6 +85,7 @@ export async function runSetAs(kind: RingtoneKind, state: SetAsState, env: SetAs
     }
   } catch (error) {
     if (error instanceof Error && error.message.endsWith(WRITE_SETTINGS_REFUSAL)) return;
+    if (error instanceof RingtoneUnavailableError) return env.showSnackBar(SET_AS_UNAVAILABLE_TEXT, SET_AS_ERROR_MS);
     env.showSnackBar(SET_AS_ERROR_TEXT, SET_AS_ERROR_MS);
     env.log('Ringtone set exception: ' + failureText(error));
   }

@@ -91,13 +91,16 @@ describe('set-as flow', () => {
     expect(logs).toEqual([]);
   });
 
-  it.each([
-    ['another failure of the set call', fakeRingtone(30, new Error('boom')).plugin, 'Ringtone set exception: Error: boom'],
-    ['the browser, where ringtones are unavailable', new RingtoneWeb(), 'Ringtone set exception: Error: Ringtones are not available on this platform'],
-  ])('%s shows the error for 4 s and logs it', async (_name, plugin, log) => {
-    const { snacks, logs } = await run('notification', activeOn(NET), plugin);
+  it('another failure of the set call shows the error for 4 s and logs it', async () => {
+    const { snacks, logs } = await run('notification', activeOn(NET), fakeRingtone(30, new Error('boom')).plugin);
     expect(snacks).toEqual([['Error. Something went wrong', 4000]]);
-    expect(logs).toEqual([log]);
+    expect(logs).toEqual(['Ringtone set exception: Error: boom']);
+  });
+
+  it('the browser says where ringtones can be set, for 4 s, and logs no failure', async () => {
+    const { snacks, logs } = await run('notification', activeOn(NET), new RingtoneWeb());
+    expect(snacks).toEqual([['Ringtones can be set in the Android app', 4000]]);
+    expect(logs).toEqual([]);
   });
 
   it('an active page without a current entry ends in the error snack bar', async () => {

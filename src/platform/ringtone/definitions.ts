@@ -30,6 +30,17 @@ export interface RingtonePlugin {
   setAlarmFromNetwork(url: string): Promise<boolean>;
 }
 
+/**
+ * The failure of every call where the phone's sounds cannot be changed (the browser, iOS): not a
+ * fault of the call, the feature is not there.
+ */
+export class RingtoneUnavailableError extends Error {
+  constructor() {
+    super('Ringtones are not available on this platform');
+    this.name = 'RingtoneUnavailableError';
+  }
+}
+
 /** Permission-bridge code of the storage permission the ringtone service needs below API level 29. */
 export const RINGTONE_STORAGE_PERMISSION = 15;
 

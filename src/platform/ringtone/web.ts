@@ -1,11 +1,8 @@
-import type { RingtonePlugin } from './definitions';
+import { RingtoneUnavailableError, type RingtonePlugin } from './definitions';
 
-/** Message of every failure of the browser realization. */
-export const RINGTONE_UNAVAILABLE = 'Ringtones are not available on this platform';
+const unavailable = (): Promise<never> => Promise.reject(new RingtoneUnavailableError());
 
-const unavailable = (): Promise<never> => Promise.reject(new Error(RINGTONE_UNAVAILABLE));
-
-/** A browser cannot change the phone's sounds: every call fails with `RINGTONE_UNAVAILABLE`. */
+/** A browser cannot change the phone's sounds: every call fails with `RingtoneUnavailableError`. */
 export class RingtoneWeb implements RingtonePlugin {
   sdkLevel = unavailable;
   requestPermission = unavailable;
