@@ -11,6 +11,8 @@ test('typing "player" shows one row, which opens the audio player', async ({ pag
   await page.keyboard.type('player');
   await expect(resultRows(page)).toHaveCount(1);
   await expect(resultRows(page)).toHaveText('Audio player');
+  // No song has the word "player": no song rows under it.
+  await expect(topPage(page).locator('.search-switch__overlay .search-results__song')).toHaveCount(0);
   // Rows of one fixed height below the dashboard header; the grid has faded out.
   expect((await resultRows(page).boundingBox())!.height).toBe(56);
   await expect(topPage(page).locator('[data-key="dashboard"]')).toBeHidden();

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../../config';
 import type { ActivityConfig } from '../../config/records';
 import { FIXTURE_SETTINGS } from '../../config/test-fixtures';
-import { buildSearchIndex, searchActivities, searchSongs } from './search-index';
+import { buildSearchIndex, searchActivities } from './search-index';
 
 const app = buildAppConfig(FIXTURE_SETTINGS);
 const appActivities = app.activities.map((e) => e.activity);
@@ -63,23 +63,5 @@ describe('search over keyword texts', () => {
     const index = buildSearchIndex([twinA, none, twinB, twinA2]);
     expect([...index.keys()]).toEqual(['river of peace']);
     expect(index.get('river of peace')!.map((a) => a.route)).toEqual([twinA.route, twinB.route, twinA2.route]);
-  });
-});
-
-describe('search over song titles', () => {
-  const audio = appActivities.find((a) => a.kind === 'audioplayeronline')!;
-  const titles = audio.kind === 'audioplayeronline' ? audio.catalogue.tracks.map((t) => t.metadata.title) : [];
-
-  it("matches each title on its own, the catalogue's last one too, each track once", () => {
-    const last = titles.at(-1)!;
-    const songs = searchSongs(last, appActivities, Fuse);
-    expect(songs[0].track.metadata.title).toBe(last);
-    expect(songs[0].activity).toBe(audio);
-    expect(new Set(songs.map((s) => s.track)).size).toBe(songs.length);
-  });
-
-  it('finds no song for the empty text or in an app without audio activities', () => {
-    expect(searchSongs('', appActivities, Fuse)).toEqual([]);
-    expect(searchSongs(titles[0]!, appActivities.filter((a) => a.kind !== 'audioplayeronline'), Fuse)).toEqual([]);
   });
 });

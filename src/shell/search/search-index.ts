@@ -1,5 +1,6 @@
 import type Fuse from 'fuse.js';
-import type { ActivityConfig, AudioPlayerActivityConfig, AudioTrack } from '../../config/records';
+import type { ActivityConfig } from '../../config/records';
+import { searchSongs, type SongMatch } from './song-search';
 
 /** The fuzzy matcher's class. */
 export type Matcher = typeof Fuse;
@@ -79,35 +80,13 @@ export function hasSearchableActivities(activities: readonly ActivityConfig[]): 
   return activities.some((a) => a.searchKeywords.length > 0);
 }
 
-/** A catalogue track whose title matched, with the audio activity that plays it. */
-export interface SongMatch {
-  readonly activity: AudioPlayerActivityConfig;
-  readonly track: AudioTrack;
-}
-
-/**
- * The tracks of the app's audio activities whose title matches `text` approximately, best match
- * first: the same matcher and settings as the activity search, each title matched on its own.
- * Tracks without a title are not searched.
- */
-export function searchSongs(text: string, activities: readonly ActivityConfig[], Matcher: Matcher): SongMatch[] {
-  if (text === '') return [];
-  const songs: SongMatch[] = [];
-  for (const activity of activities) {
-    if (activity.kind !== 'audioplayeronline') continue;
-    for (const track of activity.catalogue.tracks) if (track.metadata.title) songs.push({ activity, track });
-  }
-  if (songs.length === 0) return [];
-  return new Matcher(songs.map((song) => song.track.metadata.title!)).search(text).map((match) => songs[match.refIndex]);
-}
-
 /** What a search finds: the activities (the first rows) and the songs (the rows under them). */
 export interface SearchFindings {
   readonly activities: readonly ActivityConfig[];
   readonly songs: readonly SongMatch[];
 }
 
-/** Activities and songs for `text`. */
+/** Activities (the approximate matcher over keyword texts) and songs (word by word) for `text`. */
 export function searchApp(text: string, activities: readonly ActivityConfig[], Matcher: Matcher): SearchFindings {
-  return { activities: searchActivities(text, activities, Matcher), songs: searchSongs(text, activities, Matcher) };
+  return { activities: searchActivities(text, activities, Matcher), songs: searchSongs(text, activities) };
 }

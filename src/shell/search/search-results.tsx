@@ -6,7 +6,7 @@ import { textStyleCss } from '../../theme';
 import { openActivity } from '../activity-navigator';
 import { usePageNavigator } from '../navigation-context';
 import { TrackRequests } from '../track-request';
-import type { SongMatch } from './search-index';
+import type { SongMatch } from './song-search';
 import type { FocusNode } from './search-state';
 
 /** Row height of the results on the dashboard, in logical pixels. */
@@ -14,7 +14,7 @@ export const DASHBOARD_RESULT_ROW_HEIGHT = 56;
 
 interface SearchResultsProps {
   readonly results: readonly ActivityConfig[];
-  /** Tracks whose title matched, drawn under the activities. */
+  /** Tracks that matched, drawn under the activities. */
   readonly songs?: readonly SongMatch[];
   /** The page's activity: the dashboard draws fixed-height rows below its header. */
   readonly activity: ActivityConfig;
