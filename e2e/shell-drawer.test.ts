@@ -11,6 +11,9 @@ test('the drawer shows its header image, the entries in order and About last', a
   expect(await header.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('downloaded_assets/file_1633093893375.png');
   // The header texts are there but invisible (size 0, transparent).
   await expect(header.getByText('Header Title')).toHaveCSS('font-size', '0px');
+  // What the theme draws invisible, screen readers do not read either.
+  expect(await drawer.ariaSnapshot()).not.toContain('Header Title');
+  await expect(drawer.getByRole('button', { name: 'About' })).toBeVisible();
   await expect(drawer.getByRole('separator')).toHaveCount(2);
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fontStack, requestTextStyle, textStyleCss } from './fonts';
+import { drawsInvisible, fontStack, requestTextStyle, textStyleCss } from './fonts';
 
 describe('fonts loader', () => {
   it.each(['Roboto', 'Lato'])('returns the requested style in %s', (family) => {
@@ -24,5 +24,15 @@ describe('fonts loader', () => {
       color: 'rgba(129, 89, 89, 0.702)',
     });
     expect(fontStack('Lato')).toMatch(/^'Lato', .*sans-serif$/);
+  });
+
+  it.each([
+    [0, 0xff000000, true],
+    [0, 0x00000000, true],
+    [14, 0x00ffffff, true],
+    [14, 0x01000000, false],
+    [0.5, 0xff000000, false],
+  ])('a style of size %d in %s draws invisible: %s', (size, color, invisible) => {
+    expect(drawsInvisible({ size, color })).toBe(invisible);
   });
 });

@@ -4,7 +4,7 @@
  * loading, the browser draws the text in the fallback fonts of `fontStack` (font-display: swap).
  */
 import type { CSSProperties } from 'react';
-import { argbToCss } from './color.ts';
+import { alphaOf, argbToCss } from './color.ts';
 import type { FontSlant, FontWeight, TextStyle } from './types';
 
 /** The families the loader knows, with their fallback fonts. */
@@ -49,6 +49,15 @@ export function titleCutFamily(style: Pick<TextStyle, 'family' | 'weight' | 'sla
 /** The CSS font-family list of an app-bar title: the titles' cut first, then the family's list. */
 export function titleFontStack(style: Pick<TextStyle, 'family' | 'weight' | 'slant'>): string {
   return `'${titleCutFamily(style)}', ${fontStack(style.family)}`;
+}
+
+/**
+ * Whether a style draws its text invisible: a size of 0 or a fully transparent colour (the
+ * configuration hides some texts that way). Such a text is left out for screen readers too, so
+ * that they do not read what nobody sees.
+ */
+export function drawsInvisible(style: Pick<TextStyle, 'size' | 'color'>): boolean {
+  return !(style.size > 0) || alphaOf(style.color) === 0;
 }
 
 export function textStyleCss(style: TextStyle): CSSProperties {

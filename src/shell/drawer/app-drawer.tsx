@@ -2,8 +2,8 @@ import { IonItem, IonLabel, IonMenu } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { ActivityConfig } from '../../config/records';
-import type { AppTheme } from '../../theme/types';
-import { FontIcon, Hairline, MaterialIcon, argbToCss, deriveDrawerTheme, textStyleCss, themeCssVariables } from '../../theme';
+import type { AppTheme, TextStyle } from '../../theme/types';
+import { FontIcon, Hairline, MaterialIcon, argbToCss, deriveDrawerTheme, drawsInvisible, textStyleCss, themeCssVariables } from '../../theme';
 import { openActivity } from '../activity-navigator';
 import { useAppConfig } from '../app-context';
 import { useBackInterceptor, usePageInfo, usePageNavigator } from '../navigation-context';
@@ -178,12 +178,8 @@ export function AppDrawer({ menuId, contentId }: { menuId: string; contentId: st
       <div className="app-drawer__panel" data-brightness={theme.scheme.brightness}>
         <div className="app-drawer__header" style={headerStyle}>
           <div className="app-drawer__header-content">
-            <div className="app-drawer__header-title" style={textStyleCss(theme.mainTextTheme.headline5)}>
-              {drawer.headerTitle}
-            </div>
-            <div className="app-drawer__header-subtitle" style={textStyleCss(theme.mainTextTheme.subtitle1)}>
-              {drawer.headerSubtitle}
-            </div>
+            <HeaderText className="app-drawer__header-title" style={theme.mainTextTheme.headline5} text={drawer.headerTitle} />
+            <HeaderText className="app-drawer__header-subtitle" style={theme.mainTextTheme.subtitle1} text={drawer.headerSubtitle} />
           </div>
         </div>
         <div className="app-drawer__entries">
@@ -218,6 +214,15 @@ async function closeWhenSettled(menu: HTMLIonMenuElement, opening: Promise<boole
       stop.abort();
     }
   }
+}
+
+/** A header text in its style; one the style draws invisible is hidden from screen readers as well. */
+function HeaderText({ className, style, text }: { className: string; style: TextStyle; text: string }) {
+  return (
+    <div className={className} style={textStyleCss(style)} aria-hidden={drawsInvisible(style) || undefined}>
+      {text}
+    </div>
+  );
 }
 
 function DrawerItem({ theme, label, icon, onTap }: { theme: AppTheme; label: string; icon: ReactNode; onTap: () => void }) {
