@@ -39,8 +39,9 @@ function moveStandinAddresses(mode: string, port: number | undefined) {
 export default defineConfig(({ mode }) => {
   const port = chosenPort(mode);
   moveStandinAddresses(mode, port);
-  // A bad build setting fails the build here, naming the setting and the expected form.
-  const settings = parseBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  // A bad build setting fails the build here, naming the setting and the expected form. The
+  // production build is the release build: it refuses AdMob's test units.
+  const settings = parseBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'), { release: mode === 'production' });
   return {
     plugins: [
       react(),

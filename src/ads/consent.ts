@@ -1,3 +1,5 @@
+import { adsPlatform } from './services';
+
 /** Where a unit learns whether its ad requests may be personalised. */
 export interface ConsentSource {
   /** Calls `listener` with the answer once it is known (at once when it already is). */
@@ -5,21 +7,23 @@ export interface ConsentSource {
 }
 
 /**
- * The ad-consent lookup: one pending answer, delivered asynchronously. In this app ads are never
- * personalised, so the answer is false as soon as the lookup starts.
+ * The ad-consent lookup: one pending answer, delivered asynchronously. The answer comes from the
+ * ads platform's consent step: on a phone the user's answer to the consent form (true where ads
+ * may be personalised); in the browser, and where the step fails, false.
  */
 export class AdConsentLookup implements ConsentSource {
   private static instance: AdConsentLookup | undefined;
 
   static get shared(): AdConsentLookup {
-    return (AdConsentLookup.instance ??= new AdConsentLookup());
+    return (AdConsentLookup.instance ??= new AdConsentLookup(() => adsPlatform().personalised));
   }
 
   private answer: Promise<boolean> | undefined;
   private resolveAnswer: ((value: boolean) => void) | undefined;
   private readonly pending: Promise<boolean>;
 
-  constructor() {
+  /** `lookup` gives the answer; without one, ads are never personalised. */
+  constructor(private readonly lookup: () => Promise<boolean> = () => Promise.resolve(false)) {
     this.pending = new Promise<boolean>((resolve) => {
       this.resolveAnswer = resolve;
     });
@@ -33,7 +37,11 @@ export class AdConsentLookup implements ConsentSource {
   start(): void {
     if (this.answer) return;
     this.answer = this.pending;
-    this.resolveAnswer?.(false);
+    const resolve = this.resolveAnswer;
+    this.lookup().then(
+      (personalised) => resolve?.(personalised),
+      () => resolve?.(false),
+    );
   }
 
   onAnswer(listener: (personalised: boolean) => void): void {

@@ -27,11 +27,18 @@ export const SET_AS_SUCCESS_MS = 2000;
 const WRITE_SETTINGS_REFUSAL = 'was not granted  this permission: android.permission.WRITE_SETTINGS.';
 const ASSET_PREFIX = 'asset:///';
 
+/** What the flow reads of a track. */
+export interface SetAsTrack {
+  readonly id: string;
+  readonly title?: string;
+  readonly artist?: string;
+}
+
 /** What the flow reads of the player state. */
 export interface SetAsState {
   readonly active: boolean;
-  readonly tracks: readonly { readonly id: string }[];
-  readonly currentEntry?: { readonly id: string };
+  readonly tracks: readonly SetAsTrack[];
+  readonly currentEntry?: SetAsTrack;
 }
 
 export interface SetAsEnvironment {
@@ -47,18 +54,43 @@ export interface SetAsEnvironment {
  * the track list once it is shuffled or a failed track was removed, so an index into the tracks
  * would name another track); while inactive, the first track, which is what the screen shows.
  */
-export function setAsTrackId(state: SetAsState): string | undefined {
-  return state.active ? state.currentEntry?.id : state.tracks[0]?.id;
+export function setAsTrack(state: SetAsState): SetAsTrack | undefined {
+  return state.active ? state.currentEntry : state.tracks[0];
 }
 
-function operationFor(ringtone: RingtonePlugin, kind: RingtoneKind, fromNetwork: boolean): (location: string) => Promise<boolean> {
+/** Percent-decodes `text` when it is encoded ("Lanterby%20Worship"); text that is not stays as it is. */
+function decoded(text: string): string {
+  if (!/%[0-9A-Fa-f]{2}/.test(text)) return text;
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The name the phone lists the sound under: the track's title and artist as the track list shows
+ * them ("title - artist"), decoded; without a title, the file name of its address, decoded and
+ * without its extension.
+ */
+export function ringtoneDisplayName(track: SetAsTrack): string {
+  const title = decoded(track.title?.trim() ?? '').trim();
+  const artist = decoded(track.artist?.trim() ?? '').trim();
+  const fileName = decoded(track.id.split(/[?#]/)[0].split('/').pop() ?? '').replace(/\.[^.]*$/, '').trim();
+  const name = title || fileName || 'Track';
+  return artist ? `${name} - ${artist}` : name;
+}
+
+type SetOperation = (location: string, displayName: string) => Promise<boolean>;
+
+function operationFor(ringtone: RingtonePlugin, kind: RingtoneKind, fromNetwork: boolean): SetOperation {
   switch (kind) {
     case 'ringtone':
-      return fromNetwork ? (l) => ringtone.setRingtoneFromNetwork(l) : (l) => ringtone.setRingtoneFromAsset(l);
+      return fromNetwork ? (l, n) => ringtone.setRingtoneFromNetwork(l, n) : (l, n) => ringtone.setRingtoneFromAsset(l, n);
     case 'notification':
-      return fromNetwork ? (l) => ringtone.setNotificationFromNetwork(l) : (l) => ringtone.setNotificationFromAsset(l);
+      return fromNetwork ? (l, n) => ringtone.setNotificationFromNetwork(l, n) : (l, n) => ringtone.setNotificationFromAsset(l, n);
     case 'alarm':
-      return fromNetwork ? (l) => ringtone.setAlarmFromNetwork(l) : (l) => ringtone.setAlarmFromAsset(l);
+      return fromNetwork ? (l, n) => ringtone.setAlarmFromNetwork(l, n) : (l, n) => ringtone.setAlarmFromAsset(l, n);
   }
 }
 
@@ -69,14 +101,15 @@ function failureText(error: unknown): string {
 /** Runs the set-as flow for `kind` with the state read at the moment of the choice. Never rejects. */
 export async function runSetAs(kind: RingtoneKind, state: SetAsState, env: SetAsEnvironment): Promise<void> {
   try {
-    const id = setAsTrackId(state);
-    if (id === undefined) throw new Error('No track to set');
+    const track = setAsTrack(state);
+    if (track === undefined) throw new Error('No track to set');
+    const { id } = track;
     const fromNetwork = id.startsWith('http://') || id.startsWith('https://');
     if ((await env.ringtone.sdkLevel()) < SCOPED_STORAGE_SDK_LEVEL) {
       await env.ringtone.requestPermission(RINGTONE_STORAGE_PERMISSION);
     }
     const location = fromNetwork ? id : id.startsWith(ASSET_PREFIX) ? id.slice(ASSET_PREFIX.length) : id;
-    const answer = await operationFor(env.ringtone, kind, fromNetwork)(location);
+    const answer = await operationFor(env.ringtone, kind, fromNetwork)(location, ringtoneDisplayName(track));
     if (answer) {
       env.showSnackBar(`${RINGTONE_KIND_NAMES[kind]} set`, SET_AS_SUCCESS_MS);
     } else {

@@ -50,9 +50,9 @@ describe('app record', () => {
         appUuid: FIXTURE_SETTINGS.adAppUuid,
         enabled: true,
       },
-      bannerAdUnits: [{ adUnitId: FIXTURE_SETTINGS.admobBannerId }],
+      bannerAdUnits: [{ adUnitId: FIXTURE_SETTINGS.admobAndroidBannerId }],
       interstitialAdUnits: [
-        { adUnitId: FIXTURE_SETTINGS.admobInterstitialId, loaded: false, loading: false, personalised: false },
+        { adUnitId: FIXTURE_SETTINGS.admobAndroidInterstitialId, loaded: false, loading: false, personalised: false },
       ],
       otherAdUnits: [],
     });
@@ -61,6 +61,14 @@ describe('app record', () => {
       'appTheme', 'drawer', 'interstitialAdUnits', 'bannerAdUnits', 'otherAdUnits', 'interstitialInterval',
       'reservedNumber2', 'reservedFlag', 'reservedRecord', 'initialRoute', 'adServer', 'reservedTexts',
       'analyticsUserId', 'store', 'crashReporting',
+    ]);
+  });
+
+  it('carries the ad units of the platform it runs on, one of each kind', () => {
+    const ios = buildAppConfig(FIXTURE_SETTINGS, 'ios');
+    expect([ios.bannerAdUnits.map((u) => u.adUnitId), ios.interstitialAdUnits.map((u) => u.adUnitId)]).toEqual([
+      [FIXTURE_SETTINGS.admobIosBannerId],
+      [FIXTURE_SETTINGS.admobIosInterstitialId],
     ]);
   });
 

@@ -5,7 +5,7 @@
  */
 import { deriveActivityTheme, deriveBaseTheme } from '../theme';
 import type { AppTheme, ThemeOverrides } from '../theme/types';
-import type { BuildSettings } from './build-settings';
+import { adUnitsFor, type AdPlatform, type BuildSettings } from './build-settings';
 import { buildCatalogue, searchKeywordsFor } from './catalogue';
 import { buildSettings } from './env';
 import { deepFreeze } from './freeze';
@@ -189,16 +189,17 @@ function entry<A extends ActivityConfig>(activity: A, tiles: readonly [string, D
  * Builds the app record for `settings`, in the order of construction of the generated app:
  * activity entries (each activity record builds its theme first), app theme, banner list,
  * interstitial list, drawer, third ad list, ad-server settings. The result is checked and
- * deep-frozen; only the dashboard's computed tile list stays writable, once.
+ * deep-frozen; only the dashboard's computed tile list stays writable, once. The ad-unit lists hold
+ * the units of `adPlatform`, the platform the app runs on.
  */
-export function buildAppConfig(settings: BuildSettings): AppConfig {
-  const app = assembleAppConfig(settings);
+export function buildAppConfig(settings: BuildSettings, adPlatform: AdPlatform = 'android'): AppConfig {
+  const app = assembleAppConfig(settings, adPlatform);
   assertValidAppConfig(app);
   return app;
 }
 
 /** The app record for `settings`, deep-frozen and not checked. */
-function assembleAppConfig(settings: BuildSettings): AppConfig {
+function assembleAppConfig(settings: BuildSettings, adPlatform: AdPlatform): AppConfig {
   const baseTheme = once(() =>
     deriveBaseTheme(APP_COLOR_SCHEME, resolveTypeScale(BASE_TYPE_SCALE_REQUEST), BASE_ICON_STYLE, BASE_SURFACE_SHAPE),
   );
@@ -321,9 +322,10 @@ function assembleAppConfig(settings: BuildSettings): AppConfig {
     ];
   });
 
-  const bannerAdUnits = once((): BannerAdUnitConfig[] => [{ adUnitId: settings.admobBannerId }]);
+  const units = adUnitsFor(settings, adPlatform);
+  const bannerAdUnits = once((): BannerAdUnitConfig[] => [{ adUnitId: units.banner }]);
   const interstitialAdUnits = once((): InterstitialAdUnitConfig[] => [
-    { adUnitId: settings.admobInterstitialId, loaded: false, loading: false, personalised: false },
+    { adUnitId: units.interstitial, loaded: false, loading: false, personalised: false },
   ]);
 
   const drawer = once(
@@ -400,7 +402,7 @@ let instance: AppConfig | undefined;
  * does not check it again: the build made the same record from the same settings and refused it
  * if it had a problem (tools/build/first-paint.ts), so the validator stays out of the bundle.
  */
-export function getAppConfig(): AppConfig {
-  instance ??= import.meta.env.PROD ? assembleAppConfig(buildSettings) : buildAppConfig(buildSettings);
+export function getAppConfig(adPlatform: AdPlatform = 'android'): AppConfig {
+  instance ??= import.meta.env.PROD ? assembleAppConfig(buildSettings, adPlatform) : buildAppConfig(buildSettings, adPlatform);
   return instance;
 }

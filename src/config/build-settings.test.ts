@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadEnv } from 'vite';
-import { parseBuildSettings } from './build-settings';
+import { adPlatformOf, adUnitsFor, parseBuildSettings, type BuildSettings } from './build-settings';
 import { FIXTURE_ENV, FIXTURE_SETTINGS } from './test-fixtures';
 
 function errorOf(env: Record<string, string | undefined>): string {
@@ -46,9 +46,11 @@ describe('parseBuildSettings', () => {
     ['VITE_SENTRY_DSN', 'https://0123456789abcdef0123456789abcdef@o1.ingest.example.test/'],
     ['VITE_SENTRY_DSN', 'https://0123456789abcdef0123456789abcdef:secret@o1.ingest.example.test/42'],
     ['VITE_SENTRY_DSN', 'http://0123456789abcdef0123456789abcdef@o1.ingest.example.test/42'],
-    ['VITE_ADMOB_BANNER_ID', 'ca-app-pub-111122223333444/5555666677'],
-    ['VITE_ADMOB_BANNER_ID', 'ca-app-pub-1111222233334444~5555666677'],
-    ['VITE_ADMOB_INTERSTITIAL_ID', 'ca-app-pub-1111222233334444/555566667'],
+    ['VITE_ADMOB_ANDROID_BANNER_ID', 'ca-app-pub-111122223333444/5555666677'],
+    ['VITE_ADMOB_ANDROID_BANNER_ID', 'ca-app-pub-1111222233334444~5555666677'],
+    ['VITE_ADMOB_ANDROID_INTERSTITIAL_ID', 'ca-app-pub-1111222233334444/555566667'],
+    ['VITE_ADMOB_IOS_BANNER_ID', undefined],
+    ['VITE_ADMOB_IOS_INTERSTITIAL_ID', 'ca-app-pub-1111222233334444'],
     ['VITE_MEDIA_BASE', 'https://media.example.test/download/set/'],
     ['VITE_MEDIA_BASE', 'http://media.example.test/download/set'],
     ['VITE_ADS', 'banner'],
@@ -61,6 +63,38 @@ describe('parseBuildSettings', () => {
     const lines = message.split('\n').slice(1);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(new RegExp(`^${name}: .*(expected|must)`));
+  });
+
+  it('refuses one unit for both platforms: an AdMob unit belongs to the app of one platform', () => {
+    const message = errorOf({ ...FIXTURE_ENV, VITE_ADMOB_IOS_BANNER_ID: FIXTURE_ENV.VITE_ADMOB_ANDROID_BANNER_ID });
+    expect(message.split('\n').slice(1)).toEqual([
+      'VITE_ADMOB_IOS_BANNER_ID: is the same unit as VITE_ADMOB_ANDROID_BANNER_ID; an AdMob unit belongs to the app of one platform, so each platform must have its own',
+    ]);
+  });
+
+  it('refuses AdMob’s test units in a release build only', () => {
+    const testUnits = {
+      ...FIXTURE_ENV,
+      VITE_ADMOB_ANDROID_BANNER_ID: 'ca-app-pub-3940256099942544/6300978111',
+      VITE_ADMOB_IOS_INTERSTITIAL_ID: 'ca-app-pub-3940256099942544/4411468910',
+    };
+    expect(parseBuildSettings(testUnits).admobAndroidBannerId).toBe('ca-app-pub-3940256099942544/6300978111');
+    let message = '';
+    try {
+      parseBuildSettings(testUnits, { release: true });
+    } catch (e) {
+      message = (e as Error).message;
+    }
+    expect(message.split('\n').slice(1).map((l) => l.split(':')[0])).toEqual(['VITE_ADMOB_ANDROID_BANNER_ID', 'VITE_ADMOB_IOS_INTERSTITIAL_ID']);
+    expect(parseBuildSettings(FIXTURE_ENV, { release: true })).toEqual(FIXTURE_SETTINGS);
+  });
+
+  it('picks the units of the platform the app runs on; the browser shows Android’s', () => {
+    expect(['ios', 'android', 'web'].map((p) => adUnitsFor(FIXTURE_SETTINGS, adPlatformOf(p)))).toEqual([
+      { banner: FIXTURE_SETTINGS.admobIosBannerId, interstitial: FIXTURE_SETTINGS.admobIosInterstitialId },
+      { banner: FIXTURE_SETTINGS.admobAndroidBannerId, interstitial: FIXTURE_SETTINGS.admobAndroidInterstitialId },
+      { banner: FIXTURE_SETTINGS.admobAndroidBannerId, interstitial: FIXTURE_SETTINGS.admobAndroidInterstitialId },
+    ]);
   });
 
   it('lists every bad setting in one error, without echoing the values', () => {
@@ -115,6 +149,12 @@ describe('parseBuildSettings', () => {
   });
 });
 
+/** Google's published AdMob test units (its sample apps' fixed-size banner and interstitial units). */
+const GOOGLE_TEST_UNITS = {
+  android: { banner: 'ca-app-pub-3940256099942544/6300978111', interstitial: 'ca-app-pub-3940256099942544/1033173712' },
+  ios: { banner: 'ca-app-pub-3940256099942544/2934735716', interstitial: 'ca-app-pub-3940256099942544/4411468910' },
+};
+
 describe('committed .env files', () => {
   const root = new URL('../..', import.meta.url).pathname;
   // loadEnv lets the process environment win over the files; the test runner has already put
@@ -135,7 +175,7 @@ describe('committed .env files', () => {
     ['development', 'test', 'http://127.0.0.1:5173/'],
     ['test', 'test', 'http://127.0.0.1:4173/'],
   ])('hold valid %s settings', (mode, ads, origin) => {
-    const settings = parseBuildSettings(loadEnv(mode, root, 'VITE_'));
+    const settings = parseBuildSettings(loadEnv(mode, root, 'VITE_'), { release: mode === 'production' });
     expect(settings.ads).toBe(ads);
     expect(settings.mediaBase.startsWith(origin)).toBe(true);
     expect(settings.adServerBase.startsWith(origin)).toBe(true);
@@ -144,9 +184,24 @@ describe('committed .env files', () => {
       expect(settings.mediaBase).toBe(`${origin}standins/media`);
       expect(settings.twitterUrl).toBe(`${origin}standins/web/links.html`);
       expect(settings.privacyPolicyUrl).toBe(`${origin}standins/web/privacy.html`);
-      expect(settings.admobBannerId).toBe('ca-app-pub-3940256099942544/6300978111');
+      expect(adUnitsFor(settings, 'android')).toEqual(GOOGLE_TEST_UNITS.android);
     } else {
       expect(settings.twitterUrl).toBeUndefined();
     }
   });
+
+  it('give a debug phone build the production services with Google’s test units of each platform', () => {
+    const production = parseBuildSettings(loadEnv('production', root, 'VITE_'), { release: true });
+    const phoneDebug = parseBuildSettings(loadEnv('phone-debug', root, 'VITE_'));
+    expect(adUnitsFor(phoneDebug, 'android')).toEqual(GOOGLE_TEST_UNITS.android);
+    expect(adUnitsFor(phoneDebug, 'ios')).toEqual(GOOGLE_TEST_UNITS.ios);
+    expect({ ...phoneDebug, ...adUnitsKeys(production) }).toEqual(production);
+    expect(() => parseBuildSettings(loadEnv('phone-debug', root, 'VITE_'), { release: true })).toThrow(/test units/);
+  });
 });
+
+/** The unit settings of `settings`, for comparing the rest. */
+function adUnitsKeys(settings: BuildSettings): Partial<BuildSettings> {
+  const { admobAndroidBannerId, admobAndroidInterstitialId, admobIosBannerId, admobIosInterstitialId } = settings;
+  return { admobAndroidBannerId, admobAndroidInterstitialId, admobIosBannerId, admobIosInterstitialId };
+}

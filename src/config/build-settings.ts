@@ -30,8 +30,11 @@ export interface BuildSettings {
   /** The app's identifier on the ad-configuration server: canonical UUID. */
   readonly adAppUuid: string;
   readonly sentryDsn: string;
-  readonly admobBannerId: string;
-  readonly admobInterstitialId: string;
+  /** AdMob units belong to one app of one platform: each platform's build has its own pair. */
+  readonly admobAndroidBannerId: string;
+  readonly admobAndroidInterstitialId: string;
+  readonly admobIosBannerId: string;
+  readonly admobIosInterstitialId: string;
   /** Base address of the catalogue's media host, no trailing slash. */
   readonly mediaBase: string;
   readonly ads: AdsRealization;
@@ -49,8 +52,10 @@ export const BUILD_SETTING_NAMES = {
   adAppKey: 'VITE_AD_APP_KEY',
   adAppUuid: 'VITE_AD_APP_UUID',
   sentryDsn: 'VITE_SENTRY_DSN',
-  admobBannerId: 'VITE_ADMOB_BANNER_ID',
-  admobInterstitialId: 'VITE_ADMOB_INTERSTITIAL_ID',
+  admobAndroidBannerId: 'VITE_ADMOB_ANDROID_BANNER_ID',
+  admobAndroidInterstitialId: 'VITE_ADMOB_ANDROID_INTERSTITIAL_ID',
+  admobIosBannerId: 'VITE_ADMOB_IOS_BANNER_ID',
+  admobIosInterstitialId: 'VITE_ADMOB_IOS_INTERSTITIAL_ID',
   mediaBase: 'VITE_MEDIA_BASE',
   ads: 'VITE_ADS',
   twitterUrl: 'VITE_TWITTER_URL',
@@ -72,8 +77,10 @@ const REQUIRED: Record<Exclude<keyof BuildSettings, 'twitterUrl' | 'instaUrl' | 
   adAppKey: pattern(APP_KEY_FORM, APP_KEY_EXPECTED),
   adAppUuid: pattern(UUID_FORM, UUID_EXPECTED),
   sentryDsn: (v) => dsnProblem(v),
-  admobBannerId: pattern(AD_UNIT_ID_FORM, AD_UNIT_ID_EXPECTED),
-  admobInterstitialId: pattern(AD_UNIT_ID_FORM, AD_UNIT_ID_EXPECTED),
+  admobAndroidBannerId: pattern(AD_UNIT_ID_FORM, AD_UNIT_ID_EXPECTED),
+  admobAndroidInterstitialId: pattern(AD_UNIT_ID_FORM, AD_UNIT_ID_EXPECTED),
+  admobIosBannerId: pattern(AD_UNIT_ID_FORM, AD_UNIT_ID_EXPECTED),
+  admobIosInterstitialId: pattern(AD_UNIT_ID_FORM, AD_UNIT_ID_EXPECTED),
   mediaBase: (v) => secureAddressProblem(v, 'base'),
   ads: (v) =>
     v !== undefined && (ADS_REALIZATIONS as readonly string[]).includes(v)
@@ -83,11 +90,56 @@ const REQUIRED: Record<Exclude<keyof BuildSettings, 'twitterUrl' | 'instaUrl' | 
 
 const OPTIONAL_PAGES = ['twitterUrl', 'instaUrl', 'privacyPolicyUrl'] as const;
 
+/** The platforms that have an AdMob app of their own. The browser shows the Android pair. */
+export type AdPlatform = 'android' | 'ios';
+
+/** The publisher id of AdMob's published test units and test app ids. */
+export const ADMOB_TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
+
+const UNIT_KEYS = {
+  android: { banner: 'admobAndroidBannerId', interstitial: 'admobAndroidInterstitialId' },
+  ios: { banner: 'admobIosBannerId', interstitial: 'admobIosInterstitialId' },
+} as const satisfies Record<AdPlatform, Record<'banner' | 'interstitial', keyof BuildSettings>>;
+
+/** The ad platform of a platform name: iOS has its own units; Android and the browser show Android's. */
+export function adPlatformOf(platform: string): AdPlatform {
+  return platform === 'ios' ? 'ios' : 'android';
+}
+
+/** The banner and interstitial unit of the platform the app runs on. */
+export function adUnitsFor(settings: BuildSettings, platform: AdPlatform): { banner: string; interstitial: string } {
+  return { banner: settings[UNIT_KEYS[platform].banner], interstitial: settings[UNIT_KEYS[platform].interstitial] };
+}
+
+export interface BuildSettingsOptions {
+  /** A release build: AdMob's test units are refused. */
+  readonly release?: boolean;
+}
+
+function unitProblems(values: Record<string, string>, release: boolean): string[] {
+  const problems: string[] = [];
+  for (const kind of ['banner', 'interstitial'] as const) {
+    const android = values[UNIT_KEYS.android[kind]];
+    const ios = values[UNIT_KEYS.ios[kind]];
+    if (android !== undefined && android === ios) {
+      problems.push(`${BUILD_SETTING_NAMES[UNIT_KEYS.ios[kind]]}: is the same unit as ${BUILD_SETTING_NAMES[UNIT_KEYS.android[kind]]}; an AdMob unit belongs to the app of one platform, so each platform must have its own`);
+    }
+  }
+  if (release) {
+    for (const key of [...Object.values(UNIT_KEYS.android), ...Object.values(UNIT_KEYS.ios)]) {
+      if (values[key]?.split('/')[0] === ADMOB_TEST_PUBLISHER) {
+        problems.push(`${BUILD_SETTING_NAMES[key]}: is one of AdMob's test units; a release build must carry the app's own units (test units belong in a debug build)`);
+      }
+    }
+  }
+  return problems;
+}
+
 /**
  * Reads and checks the build settings. Throws one Error listing each bad setting as
  * "NAME: problem" on its own line.
  */
-export function parseBuildSettings(env: Readonly<Record<string, string | undefined>>): BuildSettings {
+export function parseBuildSettings(env: Readonly<Record<string, string | undefined>>, options: BuildSettingsOptions = {}): BuildSettings {
   const problems: string[] = [];
   const values: Record<string, string> = {};
 
@@ -107,6 +159,7 @@ export function parseBuildSettings(env: Readonly<Record<string, string | undefin
     else values[key] = value;
   }
 
+  problems.push(...unitProblems(values, options.release === true));
   if (problems.length > 0) {
     throw new Error(`Invalid build settings:\n${problems.join('\n')}`);
   }

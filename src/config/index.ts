@@ -5,6 +5,10 @@ export {
   parseBuildSettings,
   BUILD_SETTING_NAMES,
   ADS_REALIZATIONS,
+  ADMOB_TEST_PUBLISHER,
+  adPlatformOf,
+  adUnitsFor,
+  type AdPlatform,
   type BuildSettings,
   type AdsRealization,
 } from './build-settings';

@@ -5,7 +5,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../theme/font-files';
 import '../app/app.css';
-import { getAppConfig, validateAppConfig } from '../config';
+import { adPlatformOf, getAppConfig, validateAppConfig } from '../config';
+import { device } from '../platform/device';
 import { startApp } from './4-app-runner';
 import { renderBannerSlot, startAdsPlatform } from '../ads';
 import { showConfigurationProblems } from '../app/config-problems';
@@ -19,7 +20,8 @@ if (!container) throw new Error('The page has no #root element');
 let problems: readonly { path: string; message: string }[] = [];
 let app: ReturnType<typeof getAppConfig> | undefined;
 try {
-  app = getAppConfig();
+  // AdMob units belong to one platform's app: the record carries those of the platform it runs on.
+  app = getAppConfig(adPlatformOf(device.platform()));
   // Building the ad-unit lists starts the ads platform's initialisation.
   startAdsPlatform();
   // Production builds were checked when they were built (see getAppConfig).

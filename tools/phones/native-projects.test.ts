@@ -83,7 +83,8 @@ describe('the Android manifest', () => {
     const gradle = read('android/app/build.gradle');
     expect(gradle).toContain(`def admobTestPublisher = '${ADMOB_TEST_PUBLISHER}'`);
     expect(gradle).toMatch(/if \(admobAppId == null \|\| admobAppId\.startsWith\(admobTestPublisher\)\) \{\s*throw new GradleException/);
-    expect(gradle).toMatch(/fileTree\(web\)[^\n]*it\.text\.contains\(admobTestPublisher \+ '\/'\)/);
+    expect(gradle).toContain('def testUnit = ~/${admobTestPublisher}\\/\\d{10}/');
+    expect(gradle).toMatch(/fileTree\(web\)[^\n]*\(it\.text =~ testUnit\)\.find\(\)/);
   });
 
   it('pins every version that a plugin takes from the app and would otherwise let float', () => {
@@ -162,6 +163,7 @@ describe('the iOS Info.plist', () => {
       ['Release', '', realUnit, 'error: A release build needs the app'],
       ['Release', ADMOB_TEST_APP_ID.ios, realUnit, 'error: A release build needs the app'],
       ['Release', 'ca-app-pub-7391046285173950~1234567890', testUnit, 'error: The web app in App/public carries AdMob test units'],
+      ['Release', 'ca-app-pub-7391046285173950~1234567890', `${realUnit};x.split('/')[0]==="${ADMOB_TEST_PUBLISHER}"`, 'built'],
     ])('%s with app id "%s" and %s: %s', (configuration, appId, bundle, outcome) => {
       expect(run(configuration, appId, bundle).startsWith(outcome)).toBe(true);
     });

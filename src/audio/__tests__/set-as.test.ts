@@ -1,16 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RingtonePlugin } from '../../platform/ringtone';
 import { RingtoneWeb } from '../../platform/ringtone/web';
-import { runSetAs, type RingtoneKind, type SetAsState } from '../set-as';
+import { ringtoneDisplayName, runSetAs, type RingtoneKind, type SetAsState } from '../set-as';
 
 const NET = 'https://media.example.test/a%20b.mp3';
 const ASSET = 'asset:///audio/song.mp3';
 
 function fakeRingtone(sdk: number, answer: boolean | Error = true) {
   const calls: string[] = [];
+  const names: string[] = [];
   const set = (name: string) =>
-    vi.fn(async (location: string) => {
+    vi.fn(async (location: string, displayName: string) => {
       calls.push(`${name}(${location})`);
+      names.push(displayName);
       if (answer instanceof Error) throw answer;
       return answer;
     });
@@ -29,7 +31,7 @@ function fakeRingtone(sdk: number, answer: boolean | Error = true) {
     setAlarmFromAsset: set('setAlarmFromAsset'),
     setAlarmFromNetwork: set('setAlarmFromNetwork'),
   };
-  return { plugin, calls };
+  return { plugin, calls, names };
 }
 
 function activeOn(id: string): SetAsState {
@@ -108,5 +110,26 @@ describe('set-as flow', () => {
     const { snacks } = await run('ringtone', { active: true, tracks: [{ id: NET }] }, plugin);
     expect(calls).toEqual([]);
     expect(snacks).toEqual([['Error. Something went wrong', 4000]]);
+  });
+});
+
+describe('the name the phone lists the sound under', () => {
+  it.each([
+    ['title and artist', { id: NET, title: 'Holy Ground', artist: 'Lanterby Worship' }, 'Holy Ground - Lanterby Worship'],
+    ['percent-encoded title and artist', { id: NET, title: 'Holy%20Ground', artist: 'Lanterby%20Worship' }, 'Holy Ground - Lanterby Worship'],
+    ['a title with a stray percent sign', { id: NET, title: '100% Yours' }, '100% Yours'],
+    ['no artist', { id: NET, title: ' Rest in You ', artist: '' }, 'Rest in You'],
+    ['no title: the decoded file name of the address', { id: 'https://m.test/Lanterby%20Worship%20-%20Holy%20Ground.mp3?x=1' }, 'Lanterby Worship - Holy Ground'],
+    ['no title, a packaged file', { id: 'asset:///audio/song.mp3', artist: 'Band' }, 'song - Band'],
+    ['nothing to name it by', { id: 'https://m.test/' }, 'Track'],
+  ])('%s', (_, track, name) => {
+    expect(ringtoneDisplayName(track)).toBe(name);
+  });
+
+  it('is handed to the phone with the track', async () => {
+    const { plugin, names } = fakeRingtone(30);
+    const id = 'https://m.test/Lanterby%20Worship%20-%20Holy%20Ground.mp3';
+    await run('ringtone', { active: true, tracks: [], currentEntry: { id, title: 'Holy Ground', artist: 'Lanterby Worship' } }, plugin);
+    expect(names).toEqual(['Holy Ground - Lanterby Worship']);
   });
 });

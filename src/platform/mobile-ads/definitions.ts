@@ -97,9 +97,36 @@ export interface InterstitialLoadOptions {
   readonly onAdFailedToLoad: (error: AdError) => void;
 }
 
+/** Where the user stands on ad consent, as the SDK's user-messaging platform reports it. */
+export type ConsentStatus = 'NOT_REQUIRED' | 'OBTAINED' | 'REQUIRED' | 'UNKNOWN';
+
+export interface ConsentInfo {
+  readonly status: ConsentStatus;
+  /** A consent form is available to show. */
+  readonly formAvailable: boolean;
+  /** Ads may be requested. */
+  readonly canRequestAds: boolean;
+}
+
+/**
+ * The consent step of the ads SDK (its user-messaging platform, with the consent message set up for
+ * the app in AdMob). Phones only.
+ */
+export interface AdConsentBridge {
+  /** Asks for the user's consent information; run before any ad is requested. */
+  requestConsentInfo(): Promise<ConsentInfo>;
+  /** Shows the consent form and resolves with the information once the user has answered it. */
+  showConsentForm(): Promise<ConsentInfo>;
+}
+
 export interface MobileAdsPlugin {
   /** False when this build has no ads SDK (the "none" realization): nothing else may be called. */
   readonly available: boolean;
+  /**
+   * The consent step, where the SDK has one (phones). The browser's test ads have none: they are
+   * never personalised.
+   */
+  readonly consent?: AdConsentBridge;
   /**
    * Initialises the SDK; completes once, with the status of every mediation adapter. Phone: the
    * AdMob plugin does not give adapter statuses, so the list is empty.

@@ -5,6 +5,9 @@ import { NoMobileAds } from './none';
 import { TestAds, type TestAdsOptions } from './test-ads';
 
 export type {
+  AdConsentBridge,
+  ConsentInfo,
+  ConsentStatus,
   AdError,
   AdRequest,
   AdSize,

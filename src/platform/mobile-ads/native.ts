@@ -1,5 +1,6 @@
 import {
   AdMob,
+  type AdmobConsentInfo,
   BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
@@ -7,8 +8,10 @@ import {
   type AdMobError,
 } from '@capacitor-community/admob';
 import type {
+  AdConsentBridge,
   AdError,
   BannerAd,
+  ConsentInfo,
   BannerAdOptions,
   FullScreenHandlers,
   InitializationStatus,
@@ -25,6 +28,10 @@ function adError(error: unknown): AdError {
   };
 }
 
+function consentInfo(info: AdmobConsentInfo): ConsentInfo {
+  return { status: info.status, formAvailable: info.isConsentFormAvailable === true, canRequestAds: info.canRequestAds };
+}
+
 /**
  * AdMob through @capacitor-community/admob. The plugin holds one banner view (laid over the bottom of
  * the screen) and one interstitial at a time, so this class keeps the attached banners in order and
@@ -32,6 +39,11 @@ function adError(error: unknown): AdError {
  */
 export class AdMobNative implements MobileAdsPlugin {
   readonly available = true;
+  /** The plugin's user-messaging platform calls. */
+  readonly consent: AdConsentBridge = {
+    requestConsentInfo: async () => consentInfo(await AdMob.requestConsentInfo()),
+    showConsentForm: async () => consentInfo(await AdMob.showConsentForm()),
+  };
   private listening: Promise<unknown> | undefined;
   private readonly attached: NativeBanner[] = [];
   private shownBanner: NativeBanner | undefined;

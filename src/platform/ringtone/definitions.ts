@@ -1,7 +1,8 @@
 /**
  * The phone's ringtone service: sets a sound file as ringtone, notification sound or alarm sound.
  *
- * Every set operation answers true when the phone took the sound and false when it refused. A
+ * Every set operation takes the sound's location and the name the phone lists it under (the song's
+ * title and artist), and answers true when the phone took the sound and false when it refused. A
  * failure of the platform call rejects with an Error whose message the caller may inspect: on
  * Android a missing "modify system settings" grant ends with
  * "was not granted  this permission: android.permission.WRITE_SETTINGS." (the phone shows its own
@@ -17,17 +18,17 @@ export interface RingtonePlugin {
    */
   requestPermission(code: number): Promise<void>;
   /** Sets the packaged audio file at `assetPath` (relative, without "asset:///") as ringtone. Android only. */
-  setRingtoneFromAsset(assetPath: string): Promise<boolean>;
+  setRingtoneFromAsset(assetPath: string, displayName: string): Promise<boolean>;
   /** Downloads the audio file at `url` and sets it as ringtone. Android only. */
-  setRingtoneFromNetwork(url: string): Promise<boolean>;
+  setRingtoneFromNetwork(url: string, displayName: string): Promise<boolean>;
   /** Sets the packaged audio file at `assetPath` as notification sound. Android only. */
-  setNotificationFromAsset(assetPath: string): Promise<boolean>;
+  setNotificationFromAsset(assetPath: string, displayName: string): Promise<boolean>;
   /** Downloads the audio file at `url` and sets it as notification sound. Android only. */
-  setNotificationFromNetwork(url: string): Promise<boolean>;
+  setNotificationFromNetwork(url: string, displayName: string): Promise<boolean>;
   /** Sets the packaged audio file at `assetPath` as alarm sound. Android only. */
-  setAlarmFromAsset(assetPath: string): Promise<boolean>;
+  setAlarmFromAsset(assetPath: string, displayName: string): Promise<boolean>;
   /** Downloads the audio file at `url` and sets it as alarm sound. Android only. */
-  setAlarmFromNetwork(url: string): Promise<boolean>;
+  setAlarmFromNetwork(url: string, displayName: string): Promise<boolean>;
 }
 
 /**

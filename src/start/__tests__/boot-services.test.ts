@@ -49,9 +49,9 @@ describe('boot-services step', () => {
     expect(manager).toBeInstanceOf(InterstitialManager);
     expect(manager.interval).toBe(60000);
     expect(manager.units.map((u) => [u.adUnitId, u.owner === manager, u.loaded, u.loading])).toEqual([
-      [FIXTURE_SETTINGS.admobInterstitialId, true, false, false],
+      [FIXTURE_SETTINGS.admobAndroidInterstitialId, true, false, false],
     ]);
-    expect(s.banners.units.map((u) => [u.adUnitId, u.owner === s.banners, u.personalised])).toEqual([[FIXTURE_SETTINGS.admobBannerId, true, false]]);
+    expect(s.banners.units.map((u) => [u.adUnitId, u.owner === s.banners, u.personalised])).toEqual([[FIXTURE_SETTINGS.admobAndroidBannerId, true, false]]);
     expect(s.consent.started).toBe(true);
     expect(getInfo).not.toHaveBeenCalled();
     // The client exists and pinged at once.
