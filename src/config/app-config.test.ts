@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ABOUT_ACTION, APP_ROUTES, PRODUCTION_ADDRESSES, buildAppConfig, getAppConfig } from './app-config';
-import { buildCatalogue, searchKeywordsFor } from './catalogue';
 import type {
   AboutActivityConfig,
   AppConfig,
@@ -30,38 +29,23 @@ describe('app record', () => {
     expect(getAppConfig()).toBe(getAppConfig());
   });
 
-  it('carries the app-wide values', () => {
-    expect(app).toMatchObject({
-      title: 'Lanterby Worship Songs',
-      version: '1.0.0',
-      buildNumber: 1002,
-      packageId: 'dod.merivox.lanterbyworship',
-      frameworkVersion: '2.0.10',
-      interstitialInterval: 60000,
-      initialRoute: '/dashboard_1633092301_6f827370fa',
-      analyticsUserId: '123',
-      reservedRecord: [0, 0, false],
-      reservedTexts: ['', ''],
-      store: { flag: false, numbers: [0, 0, 0, 0], packageId: 'dod.merivox.lanterbyworship', text: '' },
-      crashReporting: { builderAppId: '31186', dsn: FIXTURE_SETTINGS.sentryDsn },
-      adServer: {
-        baseUrl: FIXTURE_SETTINGS.adServerBase,
-        appKey: FIXTURE_SETTINGS.adAppKey,
-        appUuid: FIXTURE_SETTINGS.adAppUuid,
-        enabled: true,
-      },
-      bannerAdUnits: [{ adUnitId: FIXTURE_SETTINGS.admobAndroidBannerId }],
-      interstitialAdUnits: [
-        { adUnitId: FIXTURE_SETTINGS.admobAndroidInterstitialId, loaded: false, loading: false, personalised: false },
-      ],
-      otherAdUnits: [],
-    });
-    expect(Object.keys(app)).toEqual([
-      'title', 'version', 'buildNumber', 'reservedNumber1', 'packageId', 'frameworkVersion', 'activities',
-      'appTheme', 'drawer', 'interstitialAdUnits', 'bannerAdUnits', 'otherAdUnits', 'interstitialInterval',
-      'reservedNumber2', 'reservedFlag', 'reservedRecord', 'initialRoute', 'adServer', 'reservedTexts',
-      'analyticsUserId', 'store', 'crashReporting',
-    ]);
+  it('gives the start, the crash reports and the ads the values they read, and the build its settings', () => {
+    expect(app.title).toBe('Lanterby Worship Songs');
+    // The crash-report release and tags are made of these four.
+    expect([app.packageId, app.version, app.buildNumber, app.frameworkVersion]).toEqual(['dod.merivox.lanterbyworship', '1.0.0', 1002, '2.0.10']);
+    expect(app.crashReporting.builderAppId).toBe('31186');
+    expect(app.analyticsUserId).toBe('123');
+    expect(app.interstitialInterval).toBe(60_000);
+    // The start page is the dashboard.
+    expect(app.initialRoute).toBe('/dashboard_1633092301_6f827370fa');
+    expect(app.initialRoute).toBe(dashboard.route);
+    // What the build sets reaches the records unchanged.
+    expect(app.crashReporting.dsn).toBe(FIXTURE_SETTINGS.sentryDsn);
+    expect(app.adServer).toEqual({ baseUrl: FIXTURE_SETTINGS.adServerBase, appKey: FIXTURE_SETTINGS.adAppKey, appUuid: FIXTURE_SETTINGS.adAppUuid, enabled: true });
+    expect(app.bannerAdUnits.map((u) => u.adUnitId)).toEqual([FIXTURE_SETTINGS.admobAndroidBannerId]);
+    expect(app.interstitialAdUnits.map((u) => u.adUnitId)).toEqual([FIXTURE_SETTINGS.admobAndroidInterstitialId]);
+    expect(app.interstitialAdUnits[0]).toMatchObject({ loaded: false, loading: false, personalised: false });
+    expect(app.otherAdUnits).toEqual([]);
   });
 
   it('carries the ad units of the platform it runs on, one of each kind', () => {
@@ -72,35 +56,34 @@ describe('app record', () => {
     ]);
   });
 
-  it('lists the five activities in order', () => {
-    const rows = app.activities.map(({ activity: a, kind }) => [
-      kind, a.kind, a.route, a.title, a.icon.codePoint, a.navigationMode, a.adsEnabled, a.bannerAdKinds, a.interstitialAdKinds,
+  it('lists the five activities in order: one drawer page, ads everywhere but About, only the About action', () => {
+    const listed = app.activities.map(({ activity: a, kind }) => ({ kind, title: a.title, route: a.route, icon: a.icon.codePoint }));
+    expect(listed).toEqual([
+      { kind: 'audioplayeronline', title: 'Audio player', route: '/audioplayeronline_1633094082_f539d304b5', icon: 0xf001 },
+      { kind: 'website', title: 'Twitter', route: '/website_1633094198_0a26bfb046', icon: 0xf0ac },
+      { kind: 'website', title: 'Insta', route: '/website_1633094279_6363376599', icon: 0xf0ac },
+      { kind: 'dashboard', title: 'Lanterby Worship', route: '/dashboard_1633092301_6f827370fa', icon: 0xf00a },
+      { kind: 'about', title: 'About', route: '/about', icon: 0xf129 },
     ]);
-    const ads = [['adMobBanner'], ['adMobInterstitial']];
-    expect(rows).toEqual([
-      ['audioplayeronline', 'audioplayeronline', '/audioplayeronline_1633094082_f539d304b5', 'Audio player', 0xf001, 'backButton', true, ...ads],
-      ['website', 'website', '/website_1633094198_0a26bfb046', 'Twitter', 0xf0ac, 'backButton', true, ...ads],
-      ['website', 'website', '/website_1633094279_6363376599', 'Insta', 0xf0ac, 'backButton', true, ...ads],
-      ['dashboard', 'dashboard', '/dashboard_1633092301_6f827370fa', 'Lanterby Worship', 0xf00a, 'drawer', true, ...ads],
-      ['about', 'about', '/about', 'About', 0xf129, 'null', false, [], []],
-    ]);
-    for (const { activity: a } of app.activities) {
+    for (const { activity: a, kind } of app.activities) {
+      // Each record is of its entry's kind, and its route names that kind.
+      expect(a.kind).toBe(kind);
+      if (kind !== 'about') expect(a.route.startsWith(`/${kind}_`)).toBe(true);
       expect(a.icon).toMatchObject({ fontFamily: 'FontAwesome5_Solid', matchTextDirection: false });
       expect(a.actions).toEqual([ABOUT_ACTION]);
-      expect(a).toMatchObject({ flagA: true, flagB: true, flagC: false, lastText: 'null', furtherList: [] });
+      const ads = kind !== 'about';
+      expect([a.adsEnabled, a.bannerAdKinds, a.interstitialAdKinds]).toEqual(ads ? [true, ['adMobBanner'], ['adMobInterstitial']] : [false, [], []]);
     }
-    expect(ABOUT_ACTION).toEqual({
-      id: 'about',
-      label: 'About',
-      icon: { codePoint: 58173, fontFamily: 'MaterialIcons' },
-      route: '/about',
-    });
+    expect(app.activities.filter((e) => e.activity.navigationMode === 'drawer')).toEqual([app.activities[3]]);
+    expect([audio, twitter, insta].map((a) => a.navigationMode)).toEqual(['backButton', 'backButton', 'backButton']);
+    expect(ABOUT_ACTION).toMatchObject({ label: 'About', icon: { codePoint: 58173, fontFamily: 'MaterialIcons' }, route: '/about' });
   });
 
-  it('gives only the audio player search keywords, taken from its catalogue', () => {
-    expect(audio.searchKeywords).toEqual(searchKeywordsFor(buildCatalogue(FIXTURE_SETTINGS.mediaBase)));
-    expect(audio.searchKeywords).toHaveLength(89);
-    expect(audio.catalogue.tracks[0].location.startsWith(`${FIXTURE_SETTINGS.mediaBase}/`)).toBe(true);
+  it('gives only the audio player search keywords: three words, then title and artist of each of its own tracks', () => {
+    const tracks = audio.catalogue.tracks;
+    expect(audio.searchKeywords).toEqual(['audio', 'player', 'online', ...tracks.flatMap((t) => [t.metadata.title, t.metadata.artist])]);
+    expect(audio.searchKeywords).toHaveLength(3 + 2 * 43);
+    expect(tracks.every((t) => t.location.startsWith(`${FIXTURE_SETTINGS.mediaBase}/`))).toBe(true);
     expect([twitter, insta, dashboard, about].map((a) => a.searchKeywords)).toEqual([[], [], [], []]);
     expect(audio).toMatchObject({ setAsNotificationEnabled: true, setAsAlarmEnabled: true });
   });

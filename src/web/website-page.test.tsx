@@ -4,7 +4,9 @@ import { FakeWebViewController } from '../platform/web-view/fake';
 import type { EmbeddedWebViewProps } from '../platform/web-view';
 import { renderShell } from './test-harness';
 import { drawnWebViews } from './web-view-mock';
-import { WEBSITE_WEB_VIEW_SETTINGS } from './web-view-settings';
+import { WebViewWeb } from '../platform/web-view/web';
+import { buildAppConfig, type AppConfig } from '../config';
+import { FIXTURE_SETTINGS } from '../config/test-fixtures';
 
 /** Whether the web view under test can show the page inside the app (the browser: the app's own origin only). */
 const webViewReach = vi.hoisted(() => ({ inside: true, answer: 'reachable' as 'reachable' | 'unreachable' | 'unknown', asked: [] as string[] }));
@@ -31,6 +33,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The app record with another first address for "Insta". */
+function withInstaUrl(app: AppConfig, url: string): AppConfig {
+  return { ...app, activities: app.activities.map((e) => (e.activity.route === INSTA ? { ...e, activity: { ...e.activity, url } } : e)) as AppConfig['activities'] };
+}
+
 /** The "Insta" page above the dashboard, and the props of its web view. */
 async function openInsta() {
   const shell = renderShell(undefined, DASHBOARD, INSTA);
@@ -40,18 +47,22 @@ async function openInsta() {
 }
 
 describe('the website page', () => {
-  it('loads the record address with the website settings', async () => {
-    const { view, app } = await openInsta();
-    const insta = app.activities.find((e) => e.activity.route === INSTA)!.activity as { url: string };
-    expect(view().initialUrl).toBe(insta.url);
-    expect(view().settings).toEqual({
-      routeNavigationRequests: true,
-      mediaPlaybackRequiresUserGesture: false,
-      androidUseWideViewPort: false,
-      androidLoadWithOverviewMode: false,
-      androidHybridComposition: true,
-    });
-    expect(view().settings).toBe(WEBSITE_WEB_VIEW_SETTINGS);
+  it('loads the record address; its web view asks the page about the first request too and lets media play without a gesture', async () => {
+    // A first address that is an internal link: asked about, it opens that activity instead of loading.
+    const link = 'velquinV3://website_1633094198_0a26bfb046';
+    const { routes } = renderShell(withInstaUrl(buildAppConfig(FIXTURE_SETTINGS), link), DASHBOARD, INSTA);
+    await vi.waitFor(() => expect(drawnWebViews.at(-1)?.initialUrl).toBe(link));
+    // Read only by the phones' web view: the page's own view port, no overview mode, hybrid composition.
+    expect(drawnWebViews.at(-1)!.settings).toMatchObject({ androidUseWideViewPort: false, androidLoadWithOverviewMode: false, androidHybridComposition: true });
+
+    // The browser's web view, given what the page drew.
+    const container = document.createElement('div');
+    const instance = new WebViewWeb(window).create(container, drawnWebViews.at(-1)!);
+    await vi.waitFor(() => expect(routes()).toEqual([DASHBOARD, INSTA, TWITTER]));
+    const frame = container.querySelector('iframe')!;
+    expect(frame.getAttribute('src')).toBeNull();
+    expect(frame.getAttribute('allow')).toContain('autoplay');
+    instance.destroy();
   });
 
   it('opens "Twitter" on top for an internal link and keeps its own page below', async () => {

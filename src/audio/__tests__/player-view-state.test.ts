@@ -3,25 +3,6 @@ import { PlayerViewState } from '../player-view-state';
 import { entry } from './support';
 
 describe('PlayerViewState', () => {
-  it('starts with the documented initial values', () => {
-    expect({ ...PlayerViewState.initial }).toEqual({
-      tracks: [],
-      queue: [],
-      currentEntry: undefined,
-      currentIndex: 0,
-      position: 0,
-      playerStatus: 'initial',
-      playbackState: undefined,
-      active: false,
-      playing: false,
-      duration: 0,
-      error: {},
-      tracksStatus: 'initial',
-      artwork: undefined,
-      speed: 1,
-    });
-  });
-
   it('copy-with replaces the given fields and never clears one', () => {
     const a = PlayerViewState.initial.copyWith({ currentEntry: entry(1), artwork: new Uint8Array([1]), active: true });
     const b = a.copyWith({ currentEntry: undefined, artwork: undefined, speed: 2 });

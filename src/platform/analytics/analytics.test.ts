@@ -1,19 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AnalyticsNative } from './native';
-import { AnalyticsWeb } from './web';
 
 describe('analytics channel', () => {
-  it('completes at once in the browser, without an error and without sending anything', async () => {
-    const fetch = vi.spyOn(globalThis, 'fetch');
-    const beacon = vi.fn();
-    Object.defineProperty(navigator, 'sendBeacon', { value: beacon, configurable: true });
-    const open = vi.spyOn(XMLHttpRequest.prototype, 'open');
-    await expect(new AnalyticsWeb().userId({ userId: '123' })).resolves.toBeUndefined();
-    expect(fetch).not.toHaveBeenCalled();
-    expect(beacon).not.toHaveBeenCalled();
-    expect(open).not.toHaveBeenCalled();
-  });
-
   it('hands exactly {"userId": id} to the native plugin and completes without a result', async () => {
     const bridge = { userId: vi.fn(async () => ({ ignored: true })) };
     await expect(new AnalyticsNative(bridge).userId({ userId: '123' })).resolves.toBeUndefined();

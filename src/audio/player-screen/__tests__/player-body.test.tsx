@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlayerBody } from '../player-body';
@@ -30,6 +30,29 @@ describe('page body by tracks status', () => {
       </PlayerPortContext.Provider>,
     );
     expect(await screen.findByRole('progressbar', { name: 'Loading tracks' })).toBeTruthy();
+  });
+
+  it('from the first state: the spinner; with only the tracks loaded, an inactive player at 1.0x on the first track', async () => {
+    // Nothing but the fields that track loading writes: every other field keeps its first value.
+    const { port, update } = fakePort({});
+    const { container } = render(
+      <PlayerPortContext.Provider value={port}>
+        <PlayerBody />
+      </PlayerPortContext.Provider>,
+    );
+    expect(await screen.findByRole('progressbar', { name: 'Loading tracks' })).toBeTruthy();
+    act(() => update({ tracksStatus: 'tracksLoaded', tracks: entries(3) }));
+    expect(container.querySelector('.player-message')).toBeNull();
+    expect(container.querySelector('.now-playing')?.textContent).toBe('Song 0Band');
+    expect(container.querySelector('.speed-selector')?.textContent).toBe('1.0x');
+    expect(container.querySelector('.seek-bar__elapsed')?.textContent).toBe('00:00');
+    expect(container.querySelector('.seek-bar__remaining')?.textContent).toBe('00:00');
+    const rows = (await within(container.querySelector('ul.track-list') as HTMLElement).findAllByRole('button', { hidden: true })) as HTMLButtonElement[];
+    expect(rows.map((r) => r.getAttribute('aria-current'))).toEqual(['true', null, null]);
+    expect(rows.every((r) => r.disabled)).toBe(true);
+    expect(container.querySelector<HTMLButtonElement>('.control--previous')?.disabled).toBe(true);
+    expect(container.querySelector('.play-pause__button--pause')).toBeNull();
+    expect(container.querySelector('.sleep-timer__label')?.textContent).toBe('Sleep timer');
   });
 
   it('an empty catalogue or an error shows the notice with "Try again", which loads again', async () => {
