@@ -59,23 +59,27 @@ describe('set-as flow', () => {
     expect(logs).toEqual([]);
   });
 
-  it('takes the current entry, not the track at the queue index, once the queue differs', async () => {
-    // Shuffled queue: the current entry is the third track although the state's index is 0.
-    const state = {
-      active: true,
-      currentIndex: 0,
-      tracks: [{ id: 'https://x.test/1.mp3' }, { id: 'https://x.test/2.mp3' }, { id: 'https://x.test/3.mp3' }],
-      currentEntry: { id: 'https://x.test/3.mp3' },
-    };
+  // While active the current entry: the queue may be shuffled or have lost a failed track, so the
+  // state's index into the tracks would name another one.
+  it.each([
+    {
+      name: 'active in a shuffled queue: the current entry, not the track at the index',
+      state: { active: true, currentIndex: 0, tracks: [{ id: 'https://x.test/1.mp3' }, { id: 'https://x.test/2.mp3' }, { id: 'https://x.test/3.mp3' }], currentEntry: { id: 'https://x.test/3.mp3' } },
+      calls: ['sdkLevel', 'setRingtoneFromNetwork(https://x.test/3.mp3)'],
+      snack: ['Ringtone set', 2000],
+    },
+    {
+      name: 'inactive: the first track, as the screen shows it',
+      state: { active: false, tracks: [{ id: NET }, { id: ASSET }], currentEntry: { id: ASSET } },
+      calls: ['sdkLevel', `setRingtoneFromNetwork(${NET})`],
+      snack: ['Ringtone set', 2000],
+    },
+    { name: 'active without a current entry: none, and the error', state: { active: true, tracks: [{ id: NET }] }, calls: [], snack: ['Error. Something went wrong', 4000] },
+  ])('takes the track: $name', async ({ state, calls: expectedCalls, snack }) => {
     const { plugin, calls } = fakeRingtone(30);
-    await run('ringtone', state, plugin);
-    expect(calls).toContain('setRingtoneFromNetwork(https://x.test/3.mp3)');
-  });
-
-  it('sets the first track while the page is inactive', async () => {
-    const { plugin, calls } = fakeRingtone(30);
-    await run('ringtone', { active: false, tracks: [{ id: NET }, { id: ASSET }], currentEntry: { id: ASSET } }, plugin);
-    expect(calls).toContain(`setRingtoneFromNetwork(${NET})`);
+    const { snacks } = await run('ringtone', state, plugin);
+    expect(calls).toEqual(expectedCalls);
+    expect(snacks).toEqual([snack]);
   });
 
   it('a false answer shows the error for 4 s and logs the answer', async () => {
@@ -103,13 +107,6 @@ describe('set-as flow', () => {
     const { snacks, logs } = await run('notification', activeOn(NET), new RingtoneWeb());
     expect(snacks).toEqual([['Ringtones can be set in the Android app', 4000]]);
     expect(logs).toEqual([]);
-  });
-
-  it('an active page without a current entry ends in the error snack bar', async () => {
-    const { plugin, calls } = fakeRingtone(30);
-    const { snacks } = await run('ringtone', { active: true, tracks: [{ id: NET }] }, plugin);
-    expect(calls).toEqual([]);
-    expect(snacks).toEqual([['Error. Something went wrong', 4000]]);
   });
 });
 

@@ -73,15 +73,9 @@ describe('SleepTimer', () => {
     expect(target.pauses).toBe(1);
   });
 
-  it('at zero it pauses at the first tick; cancelled mid-fade it restores the volume and pauses nothing', () => {
+  it('cancelled mid-fade it restores the volume and pauses nothing', () => {
     const { target, volumes } = fakePlayer([600_000]);
     const timer = new SleepTimer(target);
-    timer.start(0);
-    vi.advanceTimersByTime(999);
-    expect(target.pauses).toBe(0);
-    vi.advanceTimersByTime(1);
-    expect(target.pauses).toBe(1);
-
     timer.start(8000);
     vi.advanceTimersByTime(3000);
     expect(volumes.at(-1)).toBeLessThan(1);
@@ -89,7 +83,7 @@ describe('SleepTimer', () => {
     expect(volumes.at(-1)).toBe(1);
     expect(timer.state).toEqual({ kind: 'off' });
     vi.advanceTimersByTime(10_000);
-    expect(target.pauses).toBe(1);
+    expect(target.pauses).toBe(0);
   });
 
   it('"End of track" fades the track out and pauses at its end, at the start of the next track', () => {

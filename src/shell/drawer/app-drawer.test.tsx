@@ -12,6 +12,7 @@ import { drawerRows } from './drawer-rows';
 
 const DASHBOARD = '/dashboard_1633092301_6f827370fa';
 const AUDIO = '/audioplayeronline_1633094082_f539d304b5';
+const TWITTER = '/website_1633094198_0a26bfb046';
 
 function withDrawer(app: AppConfig, drawer: Partial<DrawerConfig>): AppConfig {
   return { ...app, drawer: { ...app.drawer, ...drawer } };
@@ -73,39 +74,44 @@ describe('drawer taps', () => {
     return hook;
   };
 
-  it('a row closes the drawer and opens its activity through the hooks', async () => {
+  // What the browser tests cannot see: how often the drawer is closed and which hooks are asked.
+  it.each([
+    { row: 'Audio player', offers: 1, routes: [DASHBOARD, AUDIO] },
+    // The entry of the page shown opens a second page of it.
+    { row: 'Lanterby Worship', offers: 1, routes: [DASHBOARD, DASHBOARD] },
+    // About goes past the hooks.
+    { row: 'About', offers: 0, routes: [DASHBOARD, '/about'] },
+  ])('the $row row closes the drawer once and opens its page, offered to the hooks $offers time(s)', async ({ row: label, offers, routes }) => {
     const hook = watchingHook();
     const { shell, close, row } = await mounted();
-    fireEvent.click(await row('Audio player'));
+    fireEvent.click(await row(label));
     await act(async () => {});
     expect(close).toHaveBeenCalledTimes(1);
-    expect(hook.offer).toHaveBeenCalledTimes(1);
-    expect(shell.routes()).toEqual([DASHBOARD, AUDIO]);
+    expect(hook.offer).toHaveBeenCalledTimes(offers);
+    expect(hook.openingNotice).toHaveBeenCalledTimes(offers);
+    expect(shell.routes()).toEqual(routes);
   });
 
-  it('the dashboard row on the dashboard opens a second dashboard with a drawer of its own', async () => {
-    watchingHook();
-    const { shell, row } = await mounted();
-    fireEvent.click(await row('Lanterby Worship'));
-    await act(async () => {});
-    expect(shell.routes()).toEqual([DASHBOARD, DASHBOARD]);
-    const menus = [...shell.view.container.querySelectorAll('ion-menu')];
-    expect(menus).toHaveLength(2);
-    // Each page's drawer belongs to that page's content.
-    const contents = menus.map((m) => m.closest('.page-stack__page')!);
-    expect(contents[0]).not.toBe(contents[1]);
-    expect(contents[1]).toBe(shell.topPage());
-  });
-
-  it('the About entry closes the drawer and pushes "/about" without asking any hook', async () => {
-    const hook = watchingHook();
+  it('a row tapped while an interstitial takes over closes the drawer at once and opens the page when the hook goes on', async () => {
+    let goOn: (() => void) | undefined;
+    const interstitial: NavigationHook = {
+      offer: vi.fn((_activity, proceed: () => void) => {
+        goOn = proceed;
+        return true;
+      }),
+      openingNotice: vi.fn(),
+    };
+    hooks.push(interstitial);
+    ActivityNavigator.shared.addHook(interstitial);
     const { shell, close, row } = await mounted();
-    fireEvent.click(await row('About'));
+    fireEvent.click(await row('Twitter'));
     await act(async () => {});
     expect(close).toHaveBeenCalledTimes(1);
-    expect(hook.offer).not.toHaveBeenCalled();
-    expect(hook.openingNotice).not.toHaveBeenCalled();
-    expect(shell.routes()).toEqual([DASHBOARD, '/about']);
+    expect(shell.routes()).toEqual([DASHBOARD]);
+    expect(interstitial.openingNotice).not.toHaveBeenCalled();
+    act(() => goOn!());
+    expect(interstitial.openingNotice).toHaveBeenCalledTimes(1);
+    expect(shell.routes()).toEqual([DASHBOARD, TWITTER]);
   });
 });
 

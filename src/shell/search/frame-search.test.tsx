@@ -47,35 +47,6 @@ function setup(app: AppConfig = buildAppConfig(FIXTURE_SETTINGS)) {
 const isShown = (el: HTMLElement) => el.classList.contains('search-switch__side--shown');
 
 describe('search on a page', () => {
-  it('opens with the focus in the field, lists matches as they are typed and opens a tapped one', async () => {
-    const s = setup();
-    expect(s.bar().classList.contains('search-bar--open')).toBe(false);
-    await s.openBar();
-    expect(s.bar().classList.contains('search-bar--open')).toBe(true);
-    expect(document.activeElement).toBe(s.field());
-
-    await s.type('player');
-    expect(isShown(s.overlay())).toBe(true);
-    const rows = [...s.overlay().querySelectorAll('ion-item.search-results__row')];
-    expect(rows.map((r) => r.textContent)).toEqual(['Audio player']);
-
-    await s.type('qqqqxx');
-    expect(await within(s.overlay()).findByText('No matches found')).toBeTruthy();
-
-    // Back to the empty text: the page content again, not "No matches found".
-    await s.type('');
-    expect(isShown(s.overlay())).toBe(false);
-    expect(isShown(s.topPage().querySelector<HTMLElement>('.search-switch__body')!)).toBe(true);
-
-    await s.type('player');
-    fireEvent.click(await within(s.overlay()).findByText('Audio player'));
-    await act(async () => {});
-    expect(s.routes()).toEqual([s.stack.pages[0].routeName, AUDIO]);
-    // The new page starts with its own closed bar and idle search.
-    expect(s.bar().classList.contains('search-bar--open')).toBe(false);
-    expect(isShown(s.overlay())).toBe(false);
-  });
-
   it('lists the songs whose title matches under the activities; a tap opens the player for that track', async () => {
     const app = buildAppConfig(FIXTURE_SETTINGS);
     const audio = app.activities.find((e) => e.activity.route === AUDIO)!.activity;
@@ -94,19 +65,24 @@ describe('search on a page', () => {
     expect(TrackRequests.shared.take(AUDIO)).toBeUndefined();
   });
 
+  // The browser tests see the rows come and go; these also see the field's text and its focus.
   it.each([
-    { button: 'search-bar__button--close', name: 'the leading button' },
-    { button: 'search-bar__button--submit', name: 'the trailing button' },
-  ])('closing with $name clears the text and the results', async ({ button }) => {
+    { name: 'the leading button', close: (s: ReturnType<typeof setup>) => void fireEvent.click(s.button('search-bar__button--close', s.bar())!) },
+    { name: 'the trailing button', close: (s: ReturnType<typeof setup>) => void fireEvent.click(s.button('search-bar__button--submit', s.bar())!) },
+    { name: 'the back key', close: async (s: ReturnType<typeof setup>) => await act(async () => expect(await s.backKeys.back()).toBe('handled')) },
+  ])('closing with $name clears the text and the results, and the page stays', async ({ close }) => {
     const s = setup();
+    expect(s.bar().classList.contains('search-bar--open')).toBe(false);
     await s.openBar();
+    expect(document.activeElement).toBe(s.field());
     await s.type('player');
     expect(isShown(s.overlay())).toBe(true);
-    fireEvent.click(s.button(button, s.bar())!);
+    await close(s);
     expect(s.bar().classList.contains('search-bar--open')).toBe(false);
     expect(s.field().value).toBe('');
     expect(isShown(s.overlay())).toBe(false);
     expect(document.activeElement).not.toBe(s.field());
+    expect(s.routes()).toHaveLength(1);
   });
 
   it('a tap beside the result rows takes the focus from the field', async () => {
@@ -117,20 +93,6 @@ describe('search on a page', () => {
     fireEvent.click(s.overlay().querySelector('.search-results')!);
     expect(document.activeElement).not.toBe(s.field());
     expect(isShown(s.overlay())).toBe(true);
-  });
-
-  it('the back key first closes an open bar, and only then leaves the page', async () => {
-    const s = setup();
-    act(() => s.stack.pushNamed(AUDIO));
-    await s.openBar();
-    await s.type('player');
-    await act(async () => expect(await s.backKeys.back()).toBe('handled'));
-    expect(s.routes()).toHaveLength(2);
-    expect(s.bar().classList.contains('search-bar--open')).toBe(false);
-    expect(s.field().value).toBe('');
-    expect(isShown(s.overlay())).toBe(false);
-    await act(async () => expect(await s.backKeys.back()).toBe('popped'));
-    expect(s.routes()).toHaveLength(1);
   });
 
   it('on the first page with the bar closed, the back key leaves the page where it is', async () => {
