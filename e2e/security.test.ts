@@ -28,36 +28,42 @@ test('the production build carries a Content-Security-Policy and no page violate
   expect(violations).toEqual([]);
 });
 
-test('the server sends the policy with frame-ancestors, nosniff and a referrer policy; the meta tag is the same policy', async ({ page, request }) => {
+/** Paths the app serves: its document (at the root, at each activity's route, at any other path), its error pages, its code. */
+const SERVED_PATHS = ['/', '/index.html', ROUTES.twitter, ROUTES.audio, '/no/such/page', '/assets/error_page.html', '/assets/framework_error_page.html', '/sw.js'];
+
+test('the server sends the policy with frame-ancestors, nosniff and a referrer policy on every path; the meta tag is the same policy', async ({ page, request }) => {
   await openApp(page);
   const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-  for (const [path, ancestors] of [
-    ['/', "frame-ancestors 'none'"],
-    ['/assets/error_page.html', "frame-ancestors 'self'"],
-  ]) {
+  for (const path of SERVED_PATHS) {
     const headers = (await request.get(path)).headers();
-    expect(headers['content-security-policy'], path).toBe(`${meta}; ${ancestors}`);
+    expect(headers['content-security-policy'], path).toBe(`${meta}; frame-ancestors 'self'`);
     expect(headers['x-content-type-options'], path).toBe('nosniff');
     expect(headers['referrer-policy'], path).toBe('strict-origin-when-cross-origin');
   }
 });
 
-test('another site cannot frame the app, while a page without the policy frames fine', async ({ page }) => {
+test('another site cannot frame the app at any of its paths, while a page without the policy frames fine', async ({ page }) => {
   await resetStandins(page);
   // A page of another origin on the same machine (no rule about local addresses stands in the way).
   await page.goto(`${TEST_ORIGIN.replace('127.0.0.1', 'localhost')}/standins/web/second.html`);
-  await page.evaluate(async (origin) => {
-    const frames = [`${origin}/`, `${origin}/standins/web/links.html`].map((src, index) => {
-      const frame = document.createElement('iframe');
-      frame.id = index === 0 ? 'app' : 'plain';
-      frame.src = src;
-      document.body.append(frame);
-      return new Promise((loaded) => frame.addEventListener('load', loaded, { once: true }));
-    });
-    await Promise.all(frames);
-  }, TEST_ORIGIN);
-  await expect(page.frameLocator('#plain').getByRole('heading', { name: 'Stand-in links' })).toBeVisible();
-  await expect(page.frameLocator('#app').locator('.first-paint, .page-stack__page')).toHaveCount(0);
+  const framed = ['/', ROUTES.twitter, ROUTES.about, '/no/such/page', '/assets/framework_error_page.html', '/standins/web/links.html'];
+  await page.evaluate(
+    async ({ origin, paths }) => {
+      const frames = paths.map((path, index) => {
+        const frame = document.createElement('iframe');
+        frame.id = `frame-${index}`;
+        frame.src = origin + path;
+        document.body.append(frame);
+        return new Promise((loaded) => frame.addEventListener('load', loaded, { once: true }));
+      });
+      await Promise.all(frames);
+    },
+    { origin: TEST_ORIGIN, paths: framed },
+  );
+  await expect(page.frameLocator(`#frame-${framed.length - 1}`).getByRole('heading', { name: 'Stand-in links' })).toBeVisible();
+  for (let i = 0; i < framed.length - 1; i++) {
+    await expect(page.frameLocator(`#frame-${i}`).locator('.first-paint, .page-stack__page, #failed-address-box'), framed[i]).toHaveCount(0);
+  }
 });
 
 test('no source map is served: the code names none, and asking for one next to the code finds none', async ({ page, request }) => {

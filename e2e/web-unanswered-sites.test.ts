@@ -80,8 +80,8 @@ test('the shipped policy lets the app ask exactly the sites of its web pages, in
   const connect = meta?.split(';').map((d) => d.trim()).find((d) => d.startsWith('connect-src '));
   expect(connect).toBe(`connect-src 'self' ${origin} ${SITES.join(' ')}`);
   const header = (await request.get(`${origin}/`)).headers()['content-security-policy'];
-  expect(header).toBe(`${meta}; frame-ancestors 'none'`);
-  expect(readFileSync(join(OUT_DIR, '_headers'), 'utf8')).toContain(`${meta}; frame-ancestors 'none'`);
+  expect(header).toBe(`${meta}; frame-ancestors 'self'`);
+  expect(readFileSync(join(OUT_DIR, '_headers'), 'utf8')).toContain(`${meta}; frame-ancestors 'self'`);
 });
 
 test('online, a privacy page whose site does not answer shows the framework error page; "Try again" shows the policy once the site answers', async ({ page, context }) => {

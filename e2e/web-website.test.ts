@@ -83,12 +83,13 @@ test('"MARKET://details?id=x" cannot be launched in a browser: the failure reach
   await expect(webFrame(page).getByRole('heading', { name: 'Stand-in links' })).toBeVisible();
 });
 
-test('an unreachable address shows the error page, and back skips past it', async ({ page }) => {
+test('a page that cannot be loaded shows the error page, and back skips past it', async ({ page }) => {
   await openApp(page);
   await openTwitter(page);
-  await webFrame(page).locator('#unreachable').click();
+  await dropWebPages(page, ['/second.html']);
+  await webFrame(page).locator('#second').click();
   await expect(webFrame(page).getByRole('heading', { name: 'This page could not be loaded' })).toBeVisible();
-  await expect(webFrame(page).getByText('http://127.0.0.1:9/unreachable')).toBeVisible();
+  await expect(webFrame(page).getByText(standinPage(page, 'second.html'))).toBeVisible();
   await expect(webFrame(page).getByRole('link', { name: 'Open in browser' })).toBeVisible();
 
   await browserBack(page);
@@ -144,23 +145,29 @@ test('when the first page fails, back on the error page leaves the activity; "Tr
   await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
 });
 
-test('over a page of another origin, which the web view cannot see into, it offers the browser', async ({ page }) => {
-  await recordLaunches(page);
-  // The other site answers here: a test machine may have no internet, and a name that does not
-  // resolve takes the browser anything from a moment to many seconds to give up on.
-  await page.route('https://www.example.com/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Another site</title><h1>Another site</h1>' }),
-  );
-  await openApp(page);
-  await openTwitter(page);
-  await webFrame(page).locator('#https').click();
-  const offer = topPage(page).getByRole('button', { name: 'Open in browser' });
-  await expect(offer).toBeVisible();
-  await offer.click();
-  await expect.poll(() => launches(page)).toEqual([['https://www.example.com/', '_blank']]);
+for (const [name, id, address, site] of [
+  ['one that answers', '#https', 'https://www.example.com/', 'example.com'],
+  // The content policy does not let the app ask a site it was not built for, so this one is not asked either.
+  ['a host the app may not ask', '#unreachable', 'http://127.0.0.1:9/unreachable', '127.0.0.1'],
+] as const) {
+  test(`a link to another site (${name}) opens the page with its "open in a new tab" button in place of the frame; back leaves`, async ({ page }) => {
+    await recordLaunches(page);
+    // The other site answers here: a test machine may have no internet, and a name that does not
+    // resolve takes the browser anything from a moment to many seconds to give up on.
+    await page.route('https://www.example.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Another site</title><h1>Another site</h1>' }),
+    );
+    await openApp(page);
+    await openTwitter(page);
+    await webFrame(page).locator(id).click();
+    const open = topPage(page).getByRole('button', { name: `Open ${site} in a new tab` });
+    await expect(open).toBeVisible();
+    await expect(topPage(page).getByRole('heading', { level: 2, name: 'Twitter' })).toBeVisible();
+    await expect(webFrameElement(page)).toHaveCount(0);
+    await open.click();
+    await expect.poll(() => launches(page)).toEqual([[address, '_blank']]);
 
-  // Back to a page of the app's origin: no offer there.
-  await browserBack(page);
-  await expect(webFrame(page).getByRole('heading', { name: 'Stand-in links' })).toBeVisible();
-  await expect(offer).toBeHidden();
-});
+    await browserBack(page);
+    await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
+  });
+}

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ROUTES, openApp, topPage } from '../support/app';
-import { browserBack, openFromTwitterLinks, webFrame } from '../support/web';
+import { TEST_ORIGIN } from '../support/origin';
+import { browserBack, launches, openFromTwitterLinks, recordLaunches, webFrame, webFrameElement } from '../support/web';
 
 /** From the links page of "Twitter", opens the stand-in page that adds history entries by script. */
 async function openPushingPage(page: Page): Promise<void> {
@@ -28,3 +29,22 @@ for (const [name, button, total] of [
     await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
   });
 }
+
+test('a link to a page of another site, which would add entries there, opens the page with its "open in a new tab" button instead; back leaves in one press', async ({ page }) => {
+  await recordLaunches(page);
+  await openApp(page);
+  // The same stand-in page, served from another origin of this machine.
+  const elsewhere = `${TEST_ORIGIN.replace('127.0.0.1', 'localhost')}/standins/web/pushes-history.html`;
+  await openFromTwitterLinks(page, elsewhere);
+  const open = topPage(page).getByRole('button', { name: 'Open localhost in a new tab' });
+  await expect(open).toBeVisible();
+  await expect(webFrameElement(page)).toHaveCount(0);
+  // The other site never came into the frame: its page was not even asked for.
+  const seen = (await (await page.request.get('/standins/_inspect/web')).json()) as { requests: { path: string }[] };
+  expect(seen.requests.map((r) => r.path)).not.toContain('/pushes-history.html');
+  await open.click();
+  await expect.poll(() => launches(page)).toEqual([[elsewhere, '_blank']]);
+
+  await browserBack(page);
+  await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
+});

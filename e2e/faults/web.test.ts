@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ROUTES, openApp, pagesOf, topPage } from '../support/app';
 import { eventsWithText } from '../support/reporting';
-import { browserBack, launches, openFromTwitterLinks, recordLaunches, standinPage, webFrame, webFrameElement } from '../support/web';
+import { browserBack, dropWebPages, launches, openFromTwitterLinks, recordLaunches, standinPage, webFrame, webFrameElement } from '../support/web';
 
 const ERROR_HEADING = 'This page could not be loaded';
 const LONG = 10_000;
@@ -92,7 +92,8 @@ test('10,000-character addresses: a page loads and back returns, a failure shows
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(faultsHeading(page)).toBeVisible();
 
-  const longUnreachable = await webFrame(page).locator('#long-unreachable').getAttribute('href');
+  await dropWebPages(page, ['/unreachable.html']);
+  const longUnreachable = await webFrame(page).locator('#long-unreachable').evaluate((link: HTMLAnchorElement) => link.href);
   await webFrame(page).locator('#long-unreachable').click();
   await expect(errorHeading(page)).toBeVisible();
   const shown = webFrame(page).locator('#failed-address');

@@ -19,11 +19,11 @@ export const OTHER_SITE_REASON =
 /**
  * The body of a website page whose address the web view cannot show inside the app: the
  * activity's title, the site's name, one button that opens the address in a new tab through the URL
- * launcher, and why.
+ * launcher, and why. The address is the activity's own, or that of a link its page followed.
  */
-export function OtherSitePage({ activity }: { activity: WebsiteActivityConfig }) {
+export function OtherSitePage({ activity, address = activity.url }: { activity: WebsiteActivityConfig; address?: string }) {
   const theme = useActivityTheme(activity);
-  const site = siteName(activity.url);
+  const site = siteName(address);
   const text = argbToCss(theme.scheme.colors[9]);
   const button: CSSProperties = {
     ...textStyleCss(theme.textTheme.button),
@@ -46,7 +46,7 @@ export function OtherSitePage({ activity }: { activity: WebsiteActivityConfig })
           type="button"
           className="other-site__open"
           style={button}
-          onClick={() => void openExternalLink(activity.url)}
+          onClick={() => void openExternalLink(address)}
         >
           Open {site} in a new tab
         </button>

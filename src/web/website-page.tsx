@@ -32,12 +32,20 @@ function developerLog(text: string): void {
  * answers. Offline, or when the site does not answer, it holds the web view all the same, which
  * shows the framework error page and its "Try again"; once the site answers again (the network is
  * back, or "Try again" finds the site answering) the page of its own returns.
+ *
+ * A link of a page in the view to an address it cannot show inside (another site) does not take
+ * that site into the frame, where its own navigations would land in the browser's history beyond
+ * the app's reach: the page of the app's own takes the frame's place for that address, and the
+ * back key leaves the activity from there, as from the page of its own for the activity's address.
+ * A link to a site that does not answer is left to the view, which shows the error page for it.
  */
 export function WebsiteScreen({ activity }: { activity: WebsiteActivityConfig }) {
   const online = useOnline();
   const inside = webViewCanShowInside(activity.url);
   // The site did not answer the last question; "Try again" asks it again.
   const [silent, setSilent] = useState(false);
+  // The address of another site that a link of the page in the view led to.
+  const [elsewhere, setElsewhere] = useState<string | undefined>(undefined);
   const ownPage = !inside && online && !silent;
 
   useEffect(() => {
@@ -49,30 +57,34 @@ export function WebsiteScreen({ activity }: { activity: WebsiteActivityConfig })
     return () => question.abort();
   }, [ownPage, activity.url]);
 
-  const onSiteAnswers = useCallback(() => setSilent(false), []);
+  const onSiteAnswers = useCallback((url: string) => (url === activity.url ? setSilent(false) : setElsewhere(url)), [activity.url]);
 
-  if (ownPage) {
+  if (ownPage || elsewhere !== undefined) {
     return (
       <ActivityFrame activity={activity}>
-        <OtherSitePage activity={activity} />
+        <OtherSitePage activity={activity} address={elsewhere} />
       </ActivityFrame>
     );
   }
-  return <FramedWebsite activity={activity} onSiteAnswers={inside ? undefined : onSiteAnswers} />;
+  return <FramedWebsite activity={activity} onSiteAnswers={onSiteAnswers} />;
 }
+
+const WEB_ADDRESS = /^https?:\/\//i;
 
 /**
  * Asks whether the site of an address that the web view would load, and cannot show inside,
- * answers: when it does, the page of the app's own takes over and the load is cancelled.
+ * answers (or cannot be asked, as the content policy allows only the configured sites): then the
+ * page of the app's own takes over and the load is cancelled.
  */
-async function sendAnsweringSiteAway(url: string | undefined, onSiteAnswers: () => void): Promise<boolean> {
-  if (url === undefined || webViewCanShowInside(url)) return false;
+async function sendAnsweringSiteAway(url: string | undefined, onSiteAnswers: (url: string) => void): Promise<boolean> {
+  // Only web addresses are sites; the view fails other schemes itself (its error page).
+  if (url === undefined || !WEB_ADDRESS.test(url) || webViewCanShowInside(url)) return false;
   if ((await webViewSiteAnswers(url, new AbortController().signal)) === 'unreachable') return false;
-  onSiteAnswers();
+  onSiteAnswers(url);
   return true;
 }
 
-function FramedWebsite({ activity, onSiteAnswers }: { activity: WebsiteActivityConfig; onSiteAnswers?: () => void }) {
+function FramedWebsite({ activity, onSiteAnswers }: { activity: WebsiteActivityConfig; onSiteAnswers: (url: string) => void }) {
   const app = useAppConfig();
   const navigator = usePageNavigator();
   const [controller, setController] = useState<WebViewController | undefined>(undefined);
@@ -90,8 +102,8 @@ function FramedWebsite({ activity, onSiteAnswers }: { activity: WebsiteActivityC
         openExternalLink: (address) => void openExternalLink(address),
         log: developerLog,
       });
-      // Held for a site that could not be reached: its first request and "Try again".
-      if (action === 'allow' && onSiteAnswers && (await sendAnsweringSiteAway(request.url, onSiteAnswers))) return 'cancel';
+      // The first request of a site that could not be reached, "Try again", and links to other sites.
+      if (action === 'allow' && (await sendAnsweringSiteAway(request.url, onSiteAnswers))) return 'cancel';
       return action;
     },
     [navigator, onSiteAnswers],

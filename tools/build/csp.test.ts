@@ -85,16 +85,22 @@ describe("the web host's headers", () => {
   const policy = contentSecurityPolicy(FIXTURE_SETTINGS, pages);
 
   it.each([
-    { path: '/', ancestors: "'none'" },
-    { path: '/index.html', ancestors: "'none'" },
-    { path: '/assets/error_page.html', ancestors: "'self'" },
-    { path: '/assets/framework_error_page.html', ancestors: "'self'" },
-    { path: '/assets/main-abc.js', ancestors: undefined },
-  ])('$path: the headers file and the preview server send the same, each header once', ({ path, ancestors }) => {
+    '/',
+    '/index.html',
+    // Each activity's route and any other path are the single-page fallback: the app's document.
+    '/website_1633094198_0a26bfb046',
+    '/audioplayeronline_1633094082_f539d304b5',
+    '/about',
+    '/no/such/page',
+    '/assets/error_page.html',
+    '/assets/framework_error_page.html',
+    '/assets/main-abc.js',
+    '/sw.js',
+  ])('%s: the policy with frame-ancestors, the same from the headers file and the preview server, each header once', (path) => {
     const expected = {
+      'Content-Security-Policy': `${policy}; frame-ancestors 'self'`,
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'strict-origin-when-cross-origin',
-      ...(ancestors ? { 'Content-Security-Policy': `${policy}; frame-ancestors ${ancestors}` } : {}),
     };
     expect(headersForPath(rules, path)).toEqual(expected);
     expect(servedBy(headersFile(rules), path)).toEqual(Object.fromEntries(Object.entries(expected).map(([name, value]) => [name, [value]])));

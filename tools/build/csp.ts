@@ -61,12 +61,6 @@ export function contentSecurityPolicy(settings: BuildSettings, webPages: readonl
   return directives.join('; ');
 }
 
-/** Pages of the app that the app itself shows in its web view; only its own origin may frame them. */
-export const SELF_FRAMED_PAGES = ['/assets/error_page.html', '/assets/framework_error_page.html'] as const;
-
-/** Paths at which a host serves the app's document. */
-const APP_DOCUMENT_PATHS = ['/', '/index.html'] as const;
-
 /** One rule of the web host's headers: the paths it covers and the headers it adds. */
 export interface HeaderRule {
   readonly paths: readonly string[];
@@ -74,17 +68,26 @@ export interface HeaderRule {
 }
 
 /**
- * The headers a web host sends with the production build. A meta tag cannot say who may frame
- * the app, so the policy travels as a header too, with `frame-ancestors`: no site may frame the
- * app, and only the app may frame its own error pages. No two rules set the same header on one
- * path, so hosts that merge matching rules and hosts that let the later rule win serve the same.
+ * The headers a web host sends with the production build, on every path it serves: the app's
+ * document at `/`, at each activity's route and at any other path the single-page fallback
+ * answers, its files and its error pages alike. A meta tag cannot say who may frame a page, so the
+ * policy travels as a header too, with `frame-ancestors 'self'`: no other site may frame any of
+ * it, and the app frames its own error pages in its web view. It is one rule for all paths: a
+ * narrower rule for the error pages would set the header twice on them, which hosts that join
+ * matching rules send as two policies (both enforced, so the stricter one would forbid the app's
+ * own frame), while hosts that keep the most specific rule send one.
  */
 export function securityHeaderRules(settings: BuildSettings, webPages: readonly string[] = []): HeaderRule[] {
   const policy = contentSecurityPolicy(settings, webPages);
   return [
-    { paths: ['/*'], headers: { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'strict-origin-when-cross-origin' } },
-    { paths: APP_DOCUMENT_PATHS, headers: { 'Content-Security-Policy': `${policy}; frame-ancestors 'none'` } },
-    { paths: SELF_FRAMED_PAGES, headers: { 'Content-Security-Policy': `${policy}; frame-ancestors 'self'` } },
+    {
+      paths: ['/*'],
+      headers: {
+        'Content-Security-Policy': `${policy}; frame-ancestors 'self'`,
+        'X-Content-Type-Options': 'nosniff',
+        'Referrer-Policy': 'strict-origin-when-cross-origin',
+      },
+    },
   ];
 }
 

@@ -1,7 +1,9 @@
 /**
  * Writes the running session to the preferences, so that the next start can resume it: at every
  * change of the playback state (pause, seek, a new track, speed, repeat, shuffle), at most every
- * `intervalMs` while playing, and when the app goes to the background.
+ * `intervalMs` while playing, and when the app goes to the background. With several tabs of the app
+ * open, only the tab that played last writes (`mayWrite`, from `TabTurns`): a tab another one
+ * paused leaves that tab's session alone.
  */
 import { EMPTY, switchMap, type Subscription } from 'rxjs';
 import type { AppLifecyclePlugin } from '../../platform/app-lifecycle';
@@ -44,6 +46,7 @@ export class SessionRecorder {
     private readonly prefs: Pick<PreferencesPlugin, 'setString'>,
     lifecycle: Pick<AppLifecyclePlugin, 'addStateListener'>,
     private readonly intervalMs = SESSION_WRITE_INTERVAL_MS,
+    private readonly mayWrite: () => boolean = () => true,
   ) {
     this.subscription = holder.handler$
       .pipe(
@@ -61,8 +64,9 @@ export class SessionRecorder {
     });
   }
 
-  /** Writes the session now (when it changed since the last write). */
+  /** Writes the session now (when it changed since the last write and this tab may write it). */
   write(): void {
+    if (!this.mayWrite()) return;
     const snapshot = this.handler && snapshotOf(this.handler);
     if (!snapshot) return;
     const text = sessionText(snapshot);
@@ -70,6 +74,14 @@ export class SessionRecorder {
     this.lastText = text;
     // A refused write (storage full or blocked) costs the next start its resume point, nothing more.
     void this.prefs.setString(SESSION_PREFERENCE, text).catch(() => undefined);
+  }
+
+  /**
+   * Forgets what was written last, so that the next write goes through even when it is the same:
+   * another tab may have written in between.
+   */
+  forgetLastWrite(): void {
+    this.lastText = undefined;
   }
 
   dispose(): void {
