@@ -398,6 +398,35 @@ describe('PlayerStateController: the artwork trigger', () => {
     expect(controller.state).toMatchObject({ playerStatus: 'imageChanged', artwork: new Uint8Array([1, 2]) });
     controller.dispose();
   });
+
+  it('a page that attaches gives the default picture at once and runs the artwork flow for the entry that plays, and for the next', async () => {
+    vi.useFakeTimers();
+    const s = setup();
+    const quiet: ArtworkSteps = { setDefaultArtwork: async () => undefined, runArtworkFlow: async () => undefined };
+    const first = s.controller(ROUTE_A, { artwork: quiet });
+    const starting = first.startOrResume(ROUTE_A, entries(3));
+    await vi.advanceTimersByTimeAsync(0);
+    await starting;
+    await s.holder.handler!.skipToQueueItem(1);
+    first.dispose();
+
+    const runs: ArtworkContext[] = [];
+    const steps: ArtworkSteps = {
+      setDefaultArtwork: vi.fn(async () => undefined),
+      runArtworkFlow: async (context) => void runs.push(context),
+    };
+    const again = s.controller(ROUTE_A, { artwork: steps });
+    expect(again.state.active).toBe(true);
+    expect(steps.setDefaultArtwork).toHaveBeenCalledWith(s.holder.handler);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(runs).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(runs.map((r) => [r.currentEntry?.id, r.handler])).toEqual([[entry(1).id, s.holder.handler]]);
+    await s.holder.handler!.skipToNext();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(runs.map((r) => r.currentEntry?.id)).toEqual([entry(1).id, entry(2).id]);
+    again.dispose();
+  });
 });
 
 describe('PlayerStateController: loadTracks', () => {

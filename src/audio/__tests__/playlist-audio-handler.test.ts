@@ -187,6 +187,23 @@ describe('PlaylistAudioHandler: custom actions', () => {
     expect(handler.queue$.value[0].artUri).toBeUndefined();
   });
 
+  it('"loadBackgroundImage" while shuffled gives the picture to the entry that plays, at its place in the shuffled queue', async () => {
+    // Queue in shuffle order 2, 0, 3, 1; the engine plays playlist item 1, the last of the queue.
+    const engine = new FakeAudioEngine<MediaEntry>();
+    const handler = new PlaylistAudioHandler(entries(4), { engine, platform: 'web', setup: { index: 1, shuffleOrder: [2, 0, 3, 1] } });
+    await handler.ready;
+    expect(handler.currentEntry$.value?.id).toBe(entry(1).id);
+    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/imageTrack 1.jpg' });
+    const picture = 'file:///tmp/imageTrack%201.jpg';
+    expect(handler.queue$.value.map((e) => [e.id, e.artUri])).toEqual([
+      [entry(2).id, undefined],
+      [entry(0).id, undefined],
+      [entry(3).id, undefined],
+      [entry(1).id, picture],
+    ]);
+    expect(handler.currentEntry$.value).toEqual({ ...entry(1), artUri: picture });
+  });
+
   it('an unknown custom action does nothing', async () => {
     const { handler, engine } = await makeHandler(entries(2));
     const calls = engine.calls.length;
