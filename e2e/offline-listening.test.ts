@@ -3,69 +3,11 @@
  * service worker's audio cache and play with the device offline; the track list tells which songs
  * are kept and which can play, and next and previous pass over the others.
  */
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { ROUTES, openApp, topPage } from './support/app';
-import { SONGS, captureSessionControls, control, expectPlaying, nowPlaying, rows, sessionControl, snackBar } from './support/audio-app';
+import { expect, test } from '@playwright/test';
+import { topPage } from './support/app';
+import { SONGS, captureSessionControls, control, expectPlaying, nowPlaying, rows, sessionControl } from './support/audio-app';
 import { scriptMedia, trackAddress, trackName } from './support/audio';
-import { openPlayerFromDashboard, openTrackList } from './support/player';
-import { expectOpened } from './support/shell';
-
-const KEPT = 'Kept on this device';
-
-function downloadRow(page: Page) {
-  return topPage(page).getByRole('region', { name: 'Offline listening' });
-}
-
-/** The snack bar showing `text` (dismissed ones stay in the document, hidden). */
-function message(page: Page, text: string) {
-  return snackBar(page, text).filter({ visible: true });
-}
-
-function keptMark(page: Page, index: number) {
-  return rows(page).nth(index).getByRole('img', { name: KEPT });
-}
-
-/** Opens the app, waits until its service worker controls the page, and opens the player's track list. */
-async function openControlledPlayer(page: Page): Promise<void> {
-  await openApp(page);
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await openPlayerFromDashboard(page);
-  await openTrackList(page);
-  await expect(downloadRow(page)).toBeVisible();
-}
-
-/**
- * Starts the app afresh with the device offline, as a listener on the bus does, and opens the track
- * list. The media host is down as well, so whatever plays comes from the device.
- */
-async function reopenOffline(page: Page, context: BrowserContext): Promise<void> {
-  await scriptMedia(page, { networkDown: true });
-  await context.setOffline(true);
-  await page.reload();
-  await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
-  // A page loaded under Chromium's offline emulation reports itself online until the emulation
-  // changes; a phone without a connection reports offline from the start.
-  await context.setOffline(false);
-  await context.setOffline(true);
-  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
-  await topPage(page).getByRole('button', { name: 'Audio player', exact: true }).click();
-  await expectOpened(page, ROUTES.audio);
-  await openTrackList(page);
-}
-
-/** Lengths of the kept tracks against the lengths the media host serves. */
-async function keptLengths(page: Page): Promise<{ url: string; kept: number; declared: string | null }[]> {
-  return page.evaluate(async () => {
-    const cache = await caches.open('audio-tracks');
-    return Promise.all(
-      (await cache.keys()).map(async (request) => {
-        const response = (await cache.match(request))!;
-        return { url: request.url, kept: (await response.blob()).size, declared: response.headers.get('content-length') };
-      }),
-    );
-  });
-}
+import { KEPT, downloadRow, expectKeptWhole, keptLengths, keptMark, message, openControlledPlayer, reopenOffline, withLittleStorage } from './support/offline';
 
 test.afterEach(async ({ context }) => {
   await context.setOffline(false);
@@ -179,10 +121,7 @@ test('"Download all songs": progress in songs and megabytes, cancel, a song the 
 test('a full storage stops the download with a clear message, no song is kept in part, and the kept songs can be removed', async ({ page }) => {
   await openControlledPlayer(page);
   // The browser grants this origin only a little more than it uses already.
-  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: usage + 600_000 });
-  try {
+  await withLittleStorage(page, 600_000, async () => {
     const row = downloadRow(page);
     await row.getByRole('button', { name: 'Download all songs' }).click();
     const alert = row.getByRole('alert');
@@ -194,9 +133,7 @@ test('a full storage stops the download with a clear message, no song is kept in
     expect(kept).toBeGreaterThan(0);
     expect(kept).toBeLessThan(SONGS.length);
     await expect(topPage(page).getByRole('img', { name: KEPT })).toHaveCount(kept);
-    const lengths = await keptLengths(page);
-    expect(lengths).toHaveLength(kept);
-    for (const entry of lengths) expect(String(entry.kept), entry.url).toBe(entry.declared);
+    await expectKeptWhole(page, kept);
 
     // The listener frees the space the songs took.
     await row.getByRole('button', { name: 'Remove kept songs' }).click();
@@ -206,8 +143,5 @@ test('a full storage stops the download with a clear message, no song is kept in
     await expect(row.getByRole('alert')).toHaveCount(0);
     await expect(topPage(page).getByRole('img', { name: KEPT })).toHaveCount(0);
     expect(await keptLengths(page)).toEqual([]);
-  } finally {
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
-    await cdp.detach();
-  }
+  });
 });

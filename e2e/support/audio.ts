@@ -78,7 +78,7 @@ export interface MediaFault {
   readonly times?: number;
 }
 
-export async function scriptMedia(page: Page, body: { faults?: Record<string, MediaFault | null>; networkDown?: boolean }): Promise<void> {
+export async function scriptMedia(page: Page, body: { faults?: Record<string, MediaFault | null>; networkDown?: boolean; lineBytesPerSecond?: number | null }): Promise<void> {
   const res = await page.request.post('/standins/_script/media', { data: body });
   expect(res.ok()).toBeTruthy();
 }

@@ -138,4 +138,32 @@ describe('the media stand-in', () => {
     await script({ networkDown: false });
     expect((await fetch(trackUrl(4))).status).toBe(200);
   });
+
+  it('a host holding a third of a file serves it as the whole file; a shared line splits its rate among the answers', async () => {
+    const name = `${CATALOGUE_SONGS[4].artist} - ${CATALOGUE_SONGS[4].title}.mp3`;
+    const size = (await (await fetch(trackUrl(4))).arrayBuffer()).byteLength;
+    await script({ faults: { [name]: { truncateTo: 1 / 3 } } });
+    const short = await fetch(trackUrl(4));
+    expect(short.headers.get('content-length')).toBe(String(Math.floor(size / 3)));
+    expect((await short.arrayBuffer()).byteLength).toBe(Math.floor(size / 3));
+    const tail = await fetch(trackUrl(4), { headers: { range: 'bytes=0-' } });
+    expect(tail.headers.get('content-range')).toBe(`bytes 0-${Math.floor(size / 3) - 1}/${Math.floor(size / 3)}`);
+    await tail.arrayBuffer();
+
+    await script({ faults: { [name]: null }, lineBytesPerSecond: 20_000 });
+    const readers = await Promise.all([4, 5].map(async (i) => (await fetch(trackUrl(i))).body!.getReader()));
+    const started = Date.now();
+    const got = [0, 0];
+    await Promise.all(
+      readers.map(async (reader, k) => {
+        while (Date.now() - started < 600) got[k] += (await reader.read()).value?.byteLength ?? 0;
+        await reader.cancel();
+      }),
+    );
+    // Both move, and together no faster than the line.
+    expect(Math.min(...got)).toBeGreaterThan(0);
+    expect(got[0] + got[1]).toBeLessThan(20_000);
+    await script({ lineBytesPerSecond: null });
+    expect((await (await fetch(trackUrl(5))).arrayBuffer()).byteLength).toBeGreaterThan(0);
+  });
 });

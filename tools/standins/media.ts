@@ -10,12 +10,15 @@
  * packaged track) and /standins/media/_fixtures/id3v1-only.mp3.
  *
  * Script (POST /standins/_script/media), every field optional:
- *   { "faults": { "<file name or path>": Fault | null }, "networkDown": true|false, "clear": true }
+ *   { "faults": { "<file name or path>": Fault | null }, "networkDown": true|false,
+ *     "lineBytesPerSecond": n | null, "clear": true }
+ *   ("lineBytesPerSecond": every body shares one line of that rate, as on a phone's connection)
  * Fault: { "status": 404|500, "firstByteDelayMs": n, "cutHalfway": true, "resetMidway": true,
- *          "noRanges": true, "redirectLoop": true, "bytesPerSecond": n, "times": n }
+ *          "noRanges": true, "redirectLoop": true, "bytesPerSecond": n, "truncateTo": share, "times": n }
  *   ("redirectLoop": every request answered 302 to its own address; "bytesPerSecond": the body
- *   drips at that rate; "times": only the next n requests fail, then the address is served
- *   normally again; every request while absent)
+ *   drips at that rate; "truncateTo": the host holds only that share (0 to 1) of the file and
+ *   serves it as if it were the whole file, its length and ranges included; "times": only the
+ *   next n requests fail, then the address is served normally again; every request while absent)
  * Inspect: { requests: [{ path, search, name, method, range, status, outcome }], faults, networkDown }
  */
 import { createHash } from 'node:crypto';
@@ -42,6 +45,8 @@ export interface MediaFault {
   readonly redirectLoop?: boolean;
   /** The body is sent at this many bytes per second. */
   readonly bytesPerSecond?: number;
+  /** The host holds only this share of the file (0 to 1) and serves it as the whole file. */
+  readonly truncateTo?: number;
   /** Only this many further requests meet the fault; every request when absent. */
   readonly times?: number;
 }
@@ -242,6 +247,7 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export function createMediaStandin(library: MediaLibrary = new MediaLibrary()): StandinService {
   let faults = new Map<string, MediaFault>();
   let networkDown = false;
+  let line: SharedLine | undefined;
   let requests: MediaRequestRecord[] = [];
 
   /** The fault this request meets; a fault with `times` is used up one request at a time. */
@@ -289,7 +295,8 @@ export function createMediaStandin(library: MediaLibrary = new MediaLibrary()): 
         send(res, fault.status, `scripted ${fault.status}`);
         return true;
       }
-      const bytes = library.file(name);
+      const file = library.file(name);
+      const bytes = file && fault?.truncateTo !== undefined ? file.subarray(0, Math.floor(file.length * Math.min(1, Math.max(0, fault.truncateTo)))) : file;
       if (!bytes) {
         record.status = 404;
         send(res, 404, 'no such track');
@@ -328,6 +335,10 @@ export function createMediaStandin(library: MediaLibrary = new MediaLibrary()): 
         drip(res, bytes.subarray(start, end + 1), fault.bytesPerSecond);
         return true;
       }
+      if (line) {
+        line.send(res, bytes.subarray(start, end + 1));
+        return true;
+      }
       const half = Math.floor(size / 2);
       if (fault?.cutHalfway || fault?.resetMidway) {
         const stopAt = Math.max(start, Math.min(end + 1, half));
@@ -349,20 +360,26 @@ export function createMediaStandin(library: MediaLibrary = new MediaLibrary()): 
       return true;
     },
     inspect() {
-      return { requests, faults: Object.fromEntries(faults), networkDown };
+      return { requests, faults: Object.fromEntries(faults), networkDown, lineBytesPerSecond: line?.bytesPerSecond ?? null };
     },
     script(body: unknown) {
-      const script = (body ?? {}) as { faults?: Record<string, MediaFault | null>; networkDown?: boolean; clear?: boolean };
+      const script = (body ?? {}) as { faults?: Record<string, MediaFault | null>; networkDown?: boolean; lineBytesPerSecond?: number | null; clear?: boolean };
       if (script.clear) faults = new Map();
       for (const [key, fault] of Object.entries(script.faults ?? {})) {
         if (fault) faults.set(key, fault);
         else faults.delete(key);
       }
       if (typeof script.networkDown === 'boolean') networkDown = script.networkDown;
+      if (script.lineBytesPerSecond !== undefined) {
+        line?.close();
+        line = script.lineBytesPerSecond && script.lineBytesPerSecond > 0 ? new SharedLine(script.lineBytesPerSecond) : undefined;
+      }
     },
     reset() {
       faults = new Map();
       networkDown = false;
+      line?.close();
+      line = undefined;
       requests = [];
     },
   };
@@ -382,6 +399,51 @@ function drip(res: ServerResponse, body: Uint8Array, bytesPerSecond: number): vo
     at += piece;
   }, 100);
   res.on('close', () => clearInterval(timer));
+}
+
+/**
+ * One line that every body under way shares: ten times a second, a tenth of its rate is split
+ * evenly among the answers still sending.
+ */
+class SharedLine {
+  private readonly sending = new Map<ServerResponse, { body: Uint8Array; at: number }>();
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(readonly bytesPerSecond: number) {}
+
+  send(res: ServerResponse, body: Uint8Array): void {
+    this.sending.set(res, { body, at: 0 });
+    res.on('close', () => this.sending.delete(res));
+    this.timer ??= setInterval(() => this.tick(), 100);
+  }
+
+  close(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+    for (const [res, { body, at }] of this.sending) if (!res.destroyed) res.end(Buffer.from(body.subarray(at)));
+    this.sending.clear();
+  }
+
+  private tick(): void {
+    if (this.sending.size === 0) {
+      clearInterval(this.timer);
+      this.timer = undefined;
+      return;
+    }
+    const piece = Math.max(1, Math.floor(this.bytesPerSecond / 10 / this.sending.size));
+    for (const [res, sent] of this.sending) {
+      if (res.destroyed) {
+        this.sending.delete(res);
+        continue;
+      }
+      res.write(Buffer.from(sent.body.subarray(sent.at, sent.at + piece)));
+      sent.at += piece;
+      if (sent.at >= sent.body.length) {
+        this.sending.delete(res);
+        res.end();
+      }
+    }
+  }
 }
 
 function send(res: ServerResponse, status: number, text: string): void {

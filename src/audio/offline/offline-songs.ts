@@ -4,7 +4,7 @@
  * for the app (`offlineSongs()`): a download goes on while the player page is closed, and every
  * player page shows the same marks.
  */
-import { BehaviorSubject, Subject, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, Subject, Subscription, merge, type Observable } from 'rxjs';
 import { AudioCacheError, audioCache, type OfflineAudioCache, type StorageGrant } from '../../platform/audio-engine';
 import type { MediaEntry } from '../../platform/media-session/definitions';
 
@@ -137,6 +137,11 @@ export class OfflineSongs {
   /**
    * Keeps every network song of `entries` that is not kept yet, one after another. Asks the browser
    * to keep the app's storage first. Resolves when the run has ended (see `outcome`).
+   *
+   * A song that the player is fetching itself (the one that plays, the one held next) is left to the
+   * player until it holds it whole: the run takes the others first, then waits for the player's own
+   * keeping of it, or for the player to let go of it, and fetches it then. Nothing of the run touches
+   * what the player fetches, so whatever the run meets, the song that plays goes on.
    */
   async downloadAll(entries: readonly MediaEntry[]): Promise<void> {
     if (this.abort) return;
@@ -150,16 +155,25 @@ export class OfflineSongs {
     let end: DownloadOutcomeKind = 'done';
     this.update({ download: { total, kept: countKept(), bytes, current: 0 }, outcome: undefined });
     await this.cache.requestPersistence();
-    for (const address of addresses) {
+    const tried = new Set<string>();
+    for (;;) {
       if (abort.signal.aborted) {
         end = 'cancelled';
         break;
       }
-      if (this.state.kept.has(address)) continue;
       if (!this.connectivity.online()) {
         end = 'offline';
         break;
       }
+      const left = addresses.filter((a) => !tried.has(a) && !this.state.kept.has(a));
+      if (left.length === 0) break;
+      const streaming = this.streaming();
+      const address = left.find((a) => !streaming.has(a));
+      if (address === undefined) {
+        await this.whilePlayerFetches(left, abort.signal);
+        continue;
+      }
+      tried.add(address);
       const before = bytes;
       // A song whose bytes stop coming is given up (and counted as not delivered).
       const song = new AbortController();
@@ -201,6 +215,36 @@ export class OfflineSongs {
     this.abort = undefined;
     this.update({ download: undefined, outcome: { kind: end, kept: countKept(), total, failed } });
     await this.refreshGrant();
+  }
+
+  private streaming(): ReadonlySet<string> {
+    let now: ReadonlySet<string> = new Set();
+    this.cache.streaming$?.subscribe((set) => (now = set)).unsubscribe();
+    return now;
+  }
+
+  /**
+   * Waits while the player fetches every one of `addresses`: until one of them is kept or let go,
+   * the run is cancelled or the connection goes.
+   */
+  private whilePlayerFetches(addresses: readonly string[], signal: AbortSignal): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const subscription = new Subscription();
+      let done = false;
+      const check = () => {
+        if (done) return;
+        const streaming = this.streaming();
+        const moved = addresses.some((a) => this.state.kept.has(a) || !streaming.has(a));
+        if (!moved && !signal.aborted && this.connectivity.online()) return;
+        done = true;
+        subscription.unsubscribe();
+        signal.removeEventListener('abort', check);
+        resolve();
+      };
+      const changes: Observable<unknown>[] = [this.state$, ...(this.cache.streaming$ ? [this.cache.streaming$] : [])];
+      subscription.add(merge(...changes).subscribe(check));
+      signal.addEventListener('abort', check);
+    });
   }
 
   /** Removes every kept song from this device (not while a download runs). */

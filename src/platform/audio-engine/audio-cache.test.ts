@@ -126,4 +126,34 @@ describe('CacheStorageAudioCache.keep', () => {
     expect(cache.entries.size).toBe(1);
     expect(fetches).toHaveBeenCalledTimes(2);
   });
+
+  it('a second keep of a track under way joins it; its own cancel ends only its wait', async () => {
+    let deliver!: () => void;
+    const fetches = vi.fn(async () => {
+      await new Promise<void>((r) => (deliver = r));
+      return answer(25);
+    });
+    vi.stubGlobal('fetch', fetches);
+    const audio = new CacheStorageAudioCache();
+    const first = audio.keep(ADDRESS);
+    const abort = new AbortController();
+    const cancelled = audio.keep(ADDRESS, { signal: abort.signal });
+    const second = audio.keep(ADDRESS);
+    abort.abort();
+    expect(await failureOf(cancelled)).toBe('cancelled');
+    await vi.waitFor(() => expect(fetches).toHaveBeenCalledTimes(1));
+    deliver();
+    expect(await Promise.all([first, second])).toEqual([25, 25]);
+    expect(fetches).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells what the player fetches only when it changes', () => {
+    const audio = new CacheStorageAudioCache();
+    const seen: string[][] = [];
+    audio.streaming$.subscribe((set) => seen.push([...set]));
+    audio.streaming(new Set([ADDRESS]));
+    audio.streaming(new Set([ADDRESS]));
+    audio.streaming(new Set());
+    expect(seen).toEqual([[], [ADDRESS], []]);
+  });
 });

@@ -1,13 +1,16 @@
 /**
  * The audio cache of caching sources, shared by the page and the service worker. The page marks
- * the requests of a caching source with a query parameter; the worker answers marked requests from
- * the cache (byte ranges cut from the stored file) or, on a miss, from the network as they are
- * (hosts ignore the unknown parameter). A track enters the cache explicitly, once the page has
+ * the requests of a caching source whose track the cache holds with a query parameter; the worker
+ * answers marked requests from the cache (byte ranges cut from the stored file) or, on a miss, from
+ * the network as they are (hosts ignore the unknown parameter). A track not kept yet is asked for
+ * at its own address, so that an element that began it from the network goes on with the network
+ * when a copy is written meanwhile: the browser's media stack fails an item whose later ranges come
+ * from another answer than its first ones. The copy counts from the next load of the track. A track enters the cache explicitly, once the page has
  * fetched it whole and its length matches the length the host declared: one entry per address,
  * keyed by the address without the marker. Requests of URI sources carry no marker and never touch
  * the cache.
  */
-import { Subject, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 
 /** Name of the Cache Storage cache that holds whole tracks. */
 export const AUDIO_CACHE_NAME = 'audio-tracks';
@@ -77,6 +80,14 @@ export interface AudioCacheClient {
   readonly active: boolean;
   /** Stores the whole file at `address` once; failures are swallowed (the track still plays). */
   store(address: string): Promise<void>;
+  /** Whether the cache holds the whole track at `address` (as far as this page knows). */
+  holds(address: string): boolean;
+  /**
+   * The addresses of caching sources that the engine's elements are fetching now (not yet held
+   * whole): a download leaves them to the engine, whose own request must not be answered from a
+   * copy written under it.
+   */
+  streaming?(addresses: ReadonlySet<string>): void;
 }
 
 /** The audio cache as the player's offline listening uses it. */
@@ -96,6 +107,8 @@ export interface OfflineAudioCache extends AudioCacheClient {
   removeAll(): Promise<boolean>;
   /** The address of every track that entered the cache. */
   readonly stored$: Observable<string>;
+  /** What the engine fetches now (see `AudioCacheClient.streaming`); absent where nothing tells. */
+  readonly streaming$?: Observable<ReadonlySet<string>>;
   /** What the browser grants; absent where the browser does not tell. */
   storageGrant(): Promise<StorageGrant | undefined>;
   /** Asks the browser to keep the app's storage; resolves with whether it does. */
@@ -146,11 +159,28 @@ async function readWhole(response: Response, options: KeepOptions): Promise<Blob
   return new Blob(chunks, { type: response.headers.get('content-type') ?? 'audio/mpeg' });
 }
 
+/** Waits for a download that another caller started; `signal` ends only this wait. */
+function joined(download: Promise<number>, signal: AbortSignal | undefined): Promise<number> {
+  if (!signal) return download;
+  return new Promise<number>((resolve, reject) => {
+    const cancel = () => reject(new AudioCacheError('cancelled', 'The download was cancelled'));
+    if (signal.aborted) return cancel();
+    signal.addEventListener('abort', cancel, { once: true });
+    download.then(resolve, reject).finally(() => signal.removeEventListener('abort', cancel));
+  });
+}
+
 /** Cache Storage from the page, for the worker to answer from. */
 export class CacheStorageAudioCache implements OfflineAudioCache {
   private readonly stored = new Set<string>();
+  /** The tracks known to be in the cache: those read from it and those put into it. */
+  private readonly held = new Set<string>();
   private readonly storedSubject = new Subject<string>();
   readonly stored$: Observable<string> = this.storedSubject.asObservable();
+  private readonly streamingSubject = new BehaviorSubject<ReadonlySet<string>>(new Set());
+  readonly streaming$: Observable<ReadonlySet<string>> = this.streamingSubject.asObservable();
+  /** Downloads under way, by address: a second keep of the same track joins the first. */
+  private readonly keeping = new Map<string, Promise<number>>();
 
   get active(): boolean {
     return typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller && typeof caches !== 'undefined';
@@ -177,17 +207,37 @@ export class CacheStorageAudioCache implements OfflineAudioCache {
     }
   }
 
+  streaming(addresses: ReadonlySet<string>): void {
+    const now = this.streamingSubject.value;
+    if (now.size === addresses.size && [...addresses].every((a) => now.has(a))) return;
+    this.streamingSubject.next(new Set(addresses));
+  }
+
+  holds(address: string): boolean {
+    return this.held.has(address);
+  }
+
   async kept(): Promise<ReadonlySet<string>> {
     if (typeof caches === 'undefined') return new Set();
     try {
       const cache = await caches.open(AUDIO_CACHE_NAME);
-      return new Set((await cache.keys()).map((request) => request.url));
+      const kept = new Set((await cache.keys()).map((request) => request.url));
+      for (const address of kept) this.held.add(address);
+      return kept;
     } catch {
       return new Set();
     }
   }
 
-  async keep(address: string, options: KeepOptions = {}): Promise<number> {
+  keep(address: string, options: KeepOptions = {}): Promise<number> {
+    const under = this.keeping.get(address);
+    if (under) return joined(under, options.signal);
+    const keeping = this.fetchAndKeep(address, options).finally(() => this.keeping.delete(address));
+    this.keeping.set(address, keeping);
+    return keeping;
+  }
+
+  private async fetchAndKeep(address: string, options: KeepOptions): Promise<number> {
     const { signal } = options;
     if (typeof caches === 'undefined') throw new AudioCacheError('refused', 'This browser has no Cache Storage');
     let cache: Cache;
@@ -216,6 +266,7 @@ export class CacheStorageAudioCache implements OfflineAudioCache {
       throw new AudioCacheError(isQuotaError(error) ? 'full' : 'refused', 'The track could not be stored', error);
     }
     this.stored.add(address);
+    this.held.add(address);
     this.storedSubject.next(address);
     return body.size;
   }
@@ -223,6 +274,7 @@ export class CacheStorageAudioCache implements OfflineAudioCache {
   async removeAll(): Promise<boolean> {
     if (typeof caches === 'undefined') return false;
     this.stored.clear();
+    this.held.clear();
     try {
       await caches.delete(AUDIO_CACHE_NAME);
       return true;

@@ -254,7 +254,8 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
   /** The address the element plays for a source. */
   private addressOf(source: AudioSource<T>): string {
     if (source.uri.startsWith(ASSET_SCHEME)) return new URL(source.uri.slice(ASSET_SCHEME.length), this.assetBase).href;
-    if (source.kind === 'caching' && this.cache.active) return markCaching(source.uri);
+    // A caching source is answered from the cache only when its track was kept before this load.
+    if (source.kind === 'caching' && this.cache.active && this.cache.holds(source.uri)) return markCaching(source.uri);
     return source.uri;
   }
 
@@ -331,8 +332,9 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
 
   private attach(source: AudioSource<T>, index: number, position: number, token: number): void {
     const onFatal = (error: AudioEngineError) => this.failOrRecover(new AudioEngineError(error.kind, error.message, this.index, error.cause));
-    this.player
-      .attach(this.addressOf(source), streamFormatOf(source.uri), position, this.speedValue, onFatal)
+    const attaching = this.player.attach(this.addressOf(source), streamFormatOf(source.uri), position, this.speedValue, onFatal);
+    this.reportStreaming();
+    attaching
       .then((attached) => {
         if (attached && token === this.loadToken && this.playingIntent) void this.startElement();
       })
@@ -363,6 +365,7 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
     const source = this.playlist.children[next];
     if (this.preloader.source === source || streamFormatOf(source.uri) !== 'progressive') return;
     this.preloader.preload(source, this.addressOf(source), this.speedValue);
+    this.reportStreaming();
   }
 
   /**
@@ -390,6 +393,7 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
     this.currentSource = undefined;
     this.detach();
     this.preloader.drop();
+    this.reportStreaming();
     this.durations.next(undefined);
     this.processing = 'idle';
   }
@@ -439,6 +443,7 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
     this.settleTimer = undefined;
     this.watchdog.stop();
     this.player.detach();
+    this.reportStreaming();
   }
 
   /**
@@ -477,6 +482,7 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
   // Element events.
 
   private onElementEvent(type: ElementEventType, player: ElementPlayer): void {
+    if (type === 'progress' || type === 'suspend' || type === 'loadedmetadata' || type === 'error') this.reportStreaming();
     if (player !== this.player) {
       if (type === 'error' && player.loaded) this.preloader.failed(player, failureOfMediaError(player.element.error, undefined));
       return;
@@ -599,6 +605,23 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
       void this.moveTo(next, 0);
     }
     if (keep) void this.cache.store(keep);
+  }
+
+  /**
+   * Tells the cache which caching sources the elements are still fetching (the playing item and
+   * the one held next), so that a download leaves them alone until they are held whole.
+   */
+  private reportStreaming(): void {
+    if (!this.cache.streaming) return;
+    const fetching = new Set<string>();
+    const held: [ElementPlayer | undefined, AudioSource<T> | undefined][] = [
+      [this.player, this.currentSource],
+      [this.preloader.player, this.preloader.source],
+    ];
+    for (const [player, source] of held) {
+      if (player?.loaded && source && worthStoring(source.kind, source.uri, this.cache) && !player.holdsWhole) fetching.add(source.uri);
+    }
+    this.cache.streaming(fetching);
   }
 
   /** A caching source that has played and been fetched whole goes into the audio cache. */

@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { AudioCacheError, type AudioCacheFailureKind, type KeepOptions, type OfflineAudioCache } from '../../../platform/audio-engine';
 import type { MediaEntry } from '../../../platform/media-session/definitions';
@@ -15,6 +15,8 @@ class ScriptedCache implements OfflineAudioCache {
   readonly stored = new Subject<string>();
   readonly stored$ = this.stored.asObservable();
   readonly keptNow = new Set<string>();
+  /** What the player fetches itself now. */
+  readonly streaming$ = new BehaviorSubject<ReadonlySet<string>>(new Set());
   readonly asked: string[] = [];
   readonly failures = new Map<string, AudioCacheFailureKind>();
   persistAsked = 0;
@@ -25,6 +27,9 @@ class ScriptedCache implements OfflineAudioCache {
     return new Set(this.keptNow);
   }
   async store() {}
+  holds(address: string) {
+    return this.keptNow.has(address);
+  }
   async keep(address: string, options: KeepOptions = {}) {
     this.asked.push(address);
     options.onProgress?.(500, 1000);
@@ -163,6 +168,52 @@ describe('OfflineSongs', () => {
     expect(cache.asked).toEqual([song(0).id, song(1).id]);
     expect(holder.state.outcome).toEqual({ kind: 'cancelled', kept: 1, total: 3, failed: 0 });
     expect([...holder.state.kept]).toEqual([song(0).id]);
+  });
+});
+
+describe('OfflineSongs.downloadAll while the player fetches a song', () => {
+  it('takes the others first, then waits for the player to keep it', async () => {
+    const { holder, cache } = await started();
+    cache.streaming$.next(new Set([song(1).id]));
+    const run = holder.downloadAll(songs(3));
+    await vi.waitFor(() => expect(cache.asked).toEqual([song(0).id, song(2).id]));
+    await Promise.resolve();
+    expect(holder.state.download).toMatchObject({ kept: 2, total: 3 });
+    // The player holds it whole and keeps it: the run ends without fetching it.
+    cache.keptNow.add(song(1).id);
+    cache.stored.next(song(1).id);
+    cache.streaming$.next(new Set());
+    await run;
+    expect(cache.asked).toEqual([song(0).id, song(2).id]);
+    expect(holder.state.outcome).toEqual({ kind: 'done', kept: 3, total: 3, failed: 0 });
+  });
+
+  it('fetches it once the player lets go of it (or holds it whole without keeping it)', async () => {
+    const { holder, cache } = await started();
+    cache.streaming$.next(new Set([song(0).id, song(1).id]));
+    const run = holder.downloadAll(songs(2));
+    await Promise.resolve();
+    expect(cache.asked).toEqual([]);
+    cache.streaming$.next(new Set([song(1).id]));
+    await vi.waitFor(() => expect(cache.asked).toEqual([song(0).id]));
+    cache.streaming$.next(new Set());
+    await run;
+    expect(cache.asked).toEqual([song(0).id, song(1).id]);
+    expect(holder.state.outcome?.kind).toBe('done');
+  });
+
+  it.each([
+    ['cancelled', (holder: OfflineSongs) => holder.cancel()],
+    ['offline', (_: OfflineSongs, net: ReturnType<typeof connectivity>) => net.set(false)],
+  ] as const)('a wait for the player ends %s, with the song not fetched', async (kind, act) => {
+    const { holder, cache, net } = await started();
+    cache.streaming$.next(new Set([song(1).id]));
+    const run = holder.downloadAll(songs(2));
+    await vi.waitFor(() => expect(cache.asked).toEqual([song(0).id]));
+    act(holder, net);
+    await run;
+    expect(cache.asked).toEqual([song(0).id]);
+    expect(holder.state.outcome).toEqual({ kind, kept: 1, total: 2, failed: 0 });
   });
 });
 

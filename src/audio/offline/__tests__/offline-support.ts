@@ -17,6 +17,7 @@ export async function offlineWith(kept: number[], online: boolean) {
     ready: async () => undefined,
     kept: async () => new Set(kept.map((i) => QUEUE[i].id)),
     store: async () => undefined,
+    holds: () => false,
     keep: async () => 0,
     removeAll: async () => true,
     storageGrant: async () => undefined,
