@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ROUTES, openApp, topPage } from '../support/app';
 import { TEST_ORIGIN } from '../support/origin';
-import { browserBack, launches, openFromTwitterLinks, recordLaunches, webFrame, webFrameElement } from '../support/web';
+import { browserBack, launches, openFromTwitterLinks, openTwitter, recordLaunches, webFrame, webFrameElement } from '../support/web';
 
 /** From the links page of "Twitter", opens the stand-in page that adds history entries by script. */
 async function openPushingPage(page: Page): Promise<void> {
@@ -45,6 +45,25 @@ test('a link to a page of another site, which would add entries there, opens the
   await open.click();
   await expect.poll(() => launches(page)).toEqual([[elsewhere, '_blank']]);
 
+  await browserBack(page);
+  await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
+});
+
+test('addresses a page sets by script are routed as its links are: another site gets the page with its new-tab button, a page of the app\'s origin one press of back', async ({ page }) => {
+  await recordLaunches(page);
+  await openApp(page);
+  await openTwitter(page);
+  const links = () => page.frames().find((frame) => frame.url().endsWith('/standins/web/links.html'))!;
+  await links().evaluate(() => void (location.href = 'second.html'));
+  await expect(webFrame(page).getByRole('heading', { name: 'Second page' })).toBeVisible();
+  await browserBack(page);
+  await expect(webFrame(page).getByRole('heading', { name: 'Stand-in links' })).toBeVisible();
+  await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.twitter);
+
+  const elsewhere = `${TEST_ORIGIN.replace('127.0.0.1', 'localhost')}/standins/web/pushes-history.html`;
+  await links().evaluate((url) => location.assign(url), elsewhere);
+  await expect(topPage(page).getByRole('button', { name: 'Open localhost in a new tab' })).toBeVisible();
+  await expect(webFrameElement(page)).toHaveCount(0);
   await browserBack(page);
   await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
 });

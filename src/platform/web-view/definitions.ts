@@ -7,8 +7,8 @@
 /** The answer to a navigation request. */
 export type NavigationAction = 'allow' | 'cancel';
 
-/** How a navigation came about. */
-export type NavigationCause = 'first-request' | 'link' | 'form';
+/** How a navigation came about: a script of the page that set a new address is 'script' (browser only). */
+export type NavigationCause = 'first-request' | 'link' | 'form' | 'script';
 
 /** A navigation the web view is about to make. */
 export interface NavigationRequest {

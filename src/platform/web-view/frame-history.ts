@@ -6,7 +6,9 @@ interface NavigationEntryLike {
 interface NavigateEventLike extends Event {
   readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
   readonly hashChange: boolean;
-  readonly destination: { readonly url: string };
+  readonly destination: { readonly url: string; readonly sameDocument?: boolean };
+  readonly downloadRequest?: string | null;
+  readonly formData?: FormData | null;
 }
 interface NavigationLike extends EventTarget {
   readonly currentEntry: NavigationEntryLike | null;
@@ -52,4 +54,27 @@ function entriesAddedByPage(navigation: NavigationLike): number {
   if (!current) return 0;
   const first = navigation.entries().find((entry) => entry.sameDocument);
   return first ? current.index - first.index : 0;
+}
+
+/**
+ * Hands the navigations a readable page starts by script to `onNavigate` instead of letting them
+ * happen: a new address set by script (`location.href = …`, `location.assign`, `window.open` into
+ * the frame itself), a form submitted by script without its submit event, a refresh to another
+ * address. The view then routes them as it routes a link, so that no such navigation takes another
+ * site into the frame or adds an entry to the browser's history. Navigations the view makes itself
+ * (`isOwn(url)`), fragment and history-state changes, back and forward, reloads, downloads and
+ * POST submissions (whose body only the browser can send) are left alone. Without the browser's
+ * Navigation API this does nothing.
+ */
+export function routeScriptNavigations(win: Window, isOwn: (url: string) => boolean, onNavigate: (url: string) => void): void {
+  const navigation = (win as Window & { navigation?: NavigationLike }).navigation;
+  if (!navigation) return;
+  navigation.addEventListener('navigate', (event) => {
+    const navigate = event as NavigateEventLike;
+    if (!navigate.cancelable || isOwn(navigate.destination.url)) return;
+    if (navigate.navigationType !== 'push' && navigate.navigationType !== 'replace') return;
+    if (navigate.hashChange || navigate.destination.sameDocument || navigate.downloadRequest || navigate.formData) return;
+    navigate.preventDefault();
+    onNavigate(navigate.destination.url);
+  });
 }

@@ -6,7 +6,7 @@ import type {
   WebViewLoadErrorCode,
   WebViewOptions,
 } from './definitions';
-import { keepHistoryOwn } from './frame-history';
+import { keepHistoryOwn, routeScriptNavigations } from './frame-history';
 import { WebViewHistory, type HistoryEntry } from './history';
 
 /**
@@ -76,7 +76,8 @@ function originOf(url: string): string | undefined {
  *
  * What it can see: documents of the app's own origin (the error pages, and in development and
  * tests the stand-in pages). Their link clicks and form submissions are caught in the capture
- * phase, before they navigate, whatever their scheme.
+ * phase, before they navigate, whatever their scheme; the addresses they set by script are caught
+ * through the browser's Navigation API (frame-history.ts).
  *
  * What it cannot see: a document of another origin is closed to it. Such a page can follow its
  * links, submit forms, run scripts that change its address, open windows and load sub-frames
@@ -97,6 +98,8 @@ export class FrameWebView implements WebViewInstance {
   private lastFailedUrl: string | undefined;
   /** A form whose submission was allowed and is let through once. */
   private passThrough: HTMLFormElement | undefined;
+  /** True while this view itself navigates the frame (its navigations are not the page's). */
+  private navigatingFrame = false;
 
   constructor(private readonly options: WebViewOptions, private readonly deps: FrameWebViewDeps) {
     const history = this.history;
@@ -148,6 +151,12 @@ export class FrameWebView implements WebViewInstance {
     else this.load(entry);
   }
 
+  /** Whether a navigation of the frame to `url` is one this view is making. */
+  private isOwnNavigation(url: string): boolean {
+    const pending = this.pending;
+    return this.navigatingFrame || (pending !== undefined && pending.navigated && pending.entry.url === url);
+  }
+
   private isObservable(url: string): boolean {
     return originOf(url) === this.deps.appOrigin;
   }
@@ -187,7 +196,12 @@ export class FrameWebView implements WebViewInstance {
     const navigate = () => {
       if (this.pending !== pending || this.destroyed) return;
       pending.navigated = true;
-      this.deps.driver.navigate(entry.url);
+      this.navigatingFrame = true;
+      try {
+        this.deps.driver.navigate(entry.url);
+      } finally {
+        this.navigatingFrame = false;
+      }
     };
     if (pending.observable || !HTTP.test(entry.url)) {
       navigate();
@@ -214,6 +228,7 @@ export class FrameWebView implements WebViewInstance {
     }
     pending.navigated = true;
     this.passThrough = form;
+    this.navigatingFrame = true;
     try {
       form.requestSubmit(submitter as HTMLButtonElement | null);
     } catch {
@@ -221,6 +236,7 @@ export class FrameWebView implements WebViewInstance {
       form.submit();
     } finally {
       this.passThrough = undefined;
+      this.navigatingFrame = false;
     }
   }
 
@@ -308,7 +324,10 @@ export class FrameWebView implements WebViewInstance {
    * keeps its scripts from adding entries to the browser's history.
    */
   private watch(doc: Document): void {
-    if (doc.defaultView) keepHistoryOwn(doc.defaultView);
+    if (doc.defaultView) {
+      keepHistoryOwn(doc.defaultView);
+      routeScriptNavigations(doc.defaultView, (url) => this.isOwnNavigation(url), (url) => void this.request(url, 'script'));
+    }
     const target: EventTarget = doc.defaultView ?? doc;
     const onClick = (event: Event) => {
       const mouse = event as MouseEvent;
