@@ -38,17 +38,32 @@ for (const viewport of [
   test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport });
 
-    test('the three tiles fill the page width with their images at the configured sizes', async ({ page }) => {
+    test('the three tiles fill the grid (page-wide on a phone, a centred column on a wide screen that shows them all) with their images at the configured sizes', async ({ page }) => {
       await openApp(page);
       await settled(page);
-      const W = viewport.width;
       const audio = await tileGeometry(page, 'Audio player');
       const twitter = await tileGeometry(page, 'Twitter');
       const insta = await tileGeometry(page, 'Insta');
+      // The grid's width and left edge: the page's on a phone; from 900 px wide a centred column.
+      const W = Math.round(audio.slot.width);
+      const X = Math.round(audio.slot.x);
+      if (viewport.width < 900) {
+        expect([X, W]).toEqual([0, viewport.width]);
+      } else {
+        expect(W).toBeGreaterThanOrEqual(320);
+        expect(W).toBeLessThanOrEqual(600);
+        expect(X).toBe((viewport.width - W) / 2);
+        // Every tile shows whole between the header and the banner.
+        const banner = (await topPage(page).locator('.banner-slot').first().boundingBox())!;
+        for (const tile of [audio, twitter, insta]) {
+          expect(tile.card.y).toBeGreaterThanOrEqual(HEADER);
+          expect(tile.card.y + tile.card.height).toBeLessThanOrEqual(banner.y);
+        }
+      }
 
-      // Slots: the audio tile across the page and as high as the page is wide, the two others
-      // side by side below it, half as wide and as high as the page is wide.
-      const round = (b: { x: number; y: number; width: number; height: number }) => [b.x, b.y, b.width, b.height].map(Math.round);
+      // Slots: the audio tile across the grid and as high as the grid is wide, the two others
+      // side by side below it, half as wide and as high as the grid is wide.
+      const round = (b: { x: number; y: number; width: number; height: number }) => [b.x - X, b.y, b.width, b.height].map(Math.round);
       expect(round(audio.slot)).toEqual([0, HEADER, W, W]);
       expect(round(twitter.slot)).toEqual([0, HEADER + W, W / 2, W]);
       expect(round(insta.slot)).toEqual([W / 2, HEADER + W, W / 2, W]);
@@ -60,7 +75,7 @@ for (const viewport of [
 
       // The WebP copies of the configured pictures; the audio tile's copy is chosen by the page's width.
       expect(audio.image.src).toMatch(/^\/downloaded_assets\/audioplayeronline_1633094082_f539d304b5\/file_1633094142031(-828w)?\.[0-9a-f]{8}\.webp$/);
-      expect(audio.image.src.includes('-828w.'), audio.image.src).toBe(W <= 828);
+      expect(audio.image.src.includes('-828w.'), audio.image.src).toBe(viewport.width <= 828);
       expect(audio.image.size).toBe('cover');
       expect(twitter.image.src).toMatch(/^\/downloaded_assets\/website_1633094198_0a26bfb046\/file_1633094272189\.[0-9a-f]{8}\.webp$/);
       expect(insta.image.src).toMatch(/^\/downloaded_assets\/website_1633094279_6363376599\/file_1633094667558\.[0-9a-f]{8}\.webp$/);

@@ -35,6 +35,14 @@ async function regions(page: Page): Promise<Box[]> {
   return boxes;
 }
 
+/**
+ * How far a channel may move without a pixel counting as changed: the browser draws the edge of a
+ * picture scaled far down and clipped by a rounded corner a few levels apart while it is still
+ * sharpening a newly drawn picture (seen on the column's small tiles, for a few hundred
+ * milliseconds); anything misplaced differs by far more.
+ */
+const EDGE_NOISE = 6;
+
 /** How many pixels of `box` differ between two full-page screenshots. */
 function differing(before: Buffer, after: Buffer, box: Box): number {
   const a = decodePng(before);
@@ -43,7 +51,8 @@ function differing(before: Buffer, after: Buffer, box: Box): number {
   for (let y = box.y; y < box.y + box.height; y++) {
     for (let x = box.x; x < box.x + box.width; x++) {
       const i = (y * a.width + x) * 4;
-      if (a.rgba[i] !== b.rgba[i] || a.rgba[i + 1] !== b.rgba[i + 1] || a.rgba[i + 2] !== b.rgba[i + 2]) count++;
+      const moved = [0, 1, 2].some((c) => Math.abs(a.rgba[i + c] - b.rgba[i + c]) > EDGE_NOISE);
+      if (moved) count++;
     }
   }
   return count;

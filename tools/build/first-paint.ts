@@ -8,7 +8,15 @@ import type { ActivityConfig, AppConfig, DashboardActivityConfig, DashboardTile 
 import { findActivityEntry } from '../../src/config/records.ts';
 import { placeTiles, type GridPlacement } from '../../src/shell/dashboard/staggered-grid.ts';
 // The caption strip as the live tile draws it.
-import { CAPTION_GAP, CAPTION_MIN_HEIGHT, CAPTION_PADDING, captionText } from '../../src/shell/dashboard/tile-metrics.ts';
+import {
+  CAPTION_GAP,
+  CAPTION_MIN_HEIGHT,
+  CAPTION_PADDING,
+  WIDE_SCREEN_MIN_WIDTH,
+  captionText,
+  reservedHeight,
+  wideGridWidth,
+} from '../../src/shell/dashboard/tile-metrics.ts';
 import {
   APP_BAR_BUTTON_EDGE,
   APP_BAR_BUTTON_GAP,
@@ -158,7 +166,7 @@ function tilesOf(app: AppConfig, dashboard: DashboardActivityConfig): DashboardT
   return tiles;
 }
 
-/** A tile's place on the page, in percent of the page width (left, top, width, height). */
+/** A tile's place in the grid, in percent of the grid's width (left, top, width, height). */
 export interface TileBox {
   readonly tile: DashboardTile;
   readonly left: number;
@@ -168,8 +176,8 @@ export interface TileBox {
 }
 
 /**
- * Where the dashboard's grid puts its tiles: equal columns across the page, a cell unit of one
- * column width, every length in percent of the page width (the grid is page-wide).
+ * Where the dashboard's grid puts its tiles: equal columns across the grid, a cell unit of one
+ * column width, every length in percent of the grid's width (the page's, or the column's on a wide screen).
  */
 export function dashboardLayout(app: AppConfig, dashboard: DashboardActivityConfig): { boxes: TileBox[]; extent: number; placements: readonly GridPlacement[] } {
   const tiles = tilesOf(app, dashboard);
@@ -236,9 +244,13 @@ function gridMarkup(app: AppConfig, dashboard: DashboardActivityConfig, theme: A
   if (!boxes.length) return { style: '', body: '' };
   const largest = largestTile(app, dashboard);
   const fallback = theme.scheme.colors[9];
+  // Lengths along the grid in its width (--grid): the page's width, or on a wide screen the column's.
+  const along = (percent: number) => `calc(var(--grid) * ${percent} / 100)`;
   const style = [
-    `.first-paint__grid{position:absolute;left:0;right:0;top:calc(${dashboard.header.height}px + env(safe-area-inset-top,0px));` +
-      `height:${extent}vw;overflow:hidden}`,
+    `.first-paint__grid{--grid:100vw;position:absolute;left:0;right:0;margin:0 auto;width:var(--grid);` +
+      `top:calc(${dashboard.header.height}px + env(safe-area-inset-top,0px));height:${along(extent)};overflow:hidden}`,
+    `@media (min-width:${WIDE_SCREEN_MIN_WIDTH}px){.first-paint__grid{` +
+      `--grid:${wideGridWidth(extent / 100, reservedHeight(dashboard.header.height, dashboard.adsEnabled), '100vw')}}}`,
     '.first-paint__slot{position:absolute;display:flex;overflow:hidden}',
     '.first-paint__card{flex:1 1 auto;min-width:0;min-height:0;box-sizing:border-box;overflow:hidden;display:flex}',
     '.first-paint__face{position:relative;flex:1 1 auto;display:flex;flex-direction:column;justify-content:flex-end;' +
@@ -255,7 +267,7 @@ function gridMarkup(app: AppConfig, dashboard: DashboardActivityConfig, theme: A
     const title = s.titleStyle ?? { ...theme.textTheme.headline6, color: fallback };
     const subtitle = s.subtitleStyle ?? { ...theme.textTheme.subtitle2, color: fallback };
     style.push(
-      `.first-paint__slot--${i}{left:${left}%;width:${width}%;top:${top}vw;height:${height}vw}`,
+      `.first-paint__slot--${i}{left:${left}%;width:${width}%;top:${along(top)};height:${along(height)}}`,
       `.first-paint__slot--${i}>.first-paint__card{margin:${spacing(s.outerSpacing)};background-color:${argbToCss(s.backgroundColor)};` +
         `border:${s.borderWidth}px solid ${argbToCss(s.borderColor)};border-radius:${s.cornerRadius}px}`,
       (tile.backgroundImage && i !== largest?.index

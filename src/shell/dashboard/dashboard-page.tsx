@@ -8,6 +8,7 @@ import { ActivityPage, type PageBuilder } from '../page-builder';
 import { SearchBarLayer } from '../search/frame-search';
 import { dashboardTiles } from './tile-list';
 import { TileGrid } from './tile-grid';
+import { reservedHeight } from './tile-metrics';
 import './dashboard.css';
 
 /** Height of the header's bar plus the status bar above it. */
@@ -49,7 +50,7 @@ export function DashboardPage({ activity }: { activity: DashboardActivityConfig 
         style={{ paddingTop: headerExtent(activity) }}
         onScroll={pinned ? undefined : onScroll}
       >
-        <TileGrid tiles={tiles} columnCount={activity.columnCount} theme={theme} />
+        <TileGrid tiles={tiles} columnCount={activity.columnCount} theme={theme} reserved={reservedHeight(activity.header.height, activity.adsEnabled)} />
       </div>
     </ActivityFrame>
   );

@@ -7,7 +7,7 @@ import { openActivity } from '../activity-navigator';
 import { usePageNavigator } from '../navigation-context';
 import { placeTiles, type GridTileSize } from './staggered-grid';
 
-import { CAPTION_GAP, CAPTION_MIN_HEIGHT, CAPTION_PADDING, captionText } from './tile-metrics';
+import { CAPTION_GAP, CAPTION_MIN_HEIGHT, CAPTION_PADDING, captionText, wideGridWidth } from './tile-metrics';
 import { largestTileIndex, pictureBackground, pictureSrcSet, supportsTypedImageSet, tileSizes } from '../pictures';
 
 /** Four spacing numbers in stored order (left, top, right, bottom) as a CSS length list. */
@@ -34,14 +34,17 @@ interface TileGridProps {
   readonly tiles: readonly DashboardTile[];
   readonly columnCount: number;
   readonly theme: AppTheme;
+  /** What the header and the banner take of the page's height (a CSS length): a wide screen shows the whole grid in the rest. */
+  readonly reserved?: string;
 }
 
 /**
  * The dashboard's staggered grid: equal columns across the page width, no spacing, a cell unit of
- * one column width. The grid copies the tile list and the tile sizes when it is created; a rebuild
+ * one column width; on a wide screen the page is a centred column narrow enough for the whole grid
+ * to show (tile-metrics.ts, dashboard.css). The grid copies the tile list and the tile sizes when it is created; a rebuild
  * with the same list keeps them.
  */
-export function TileGrid({ tiles, columnCount, theme }: TileGridProps) {
+export function TileGrid({ tiles, columnCount, theme, reserved = '0px' }: TileGridProps) {
   const grid = useMemo(() => {
     const copy = [...tiles];
     const sizes: GridTileSize[] = copy.map((t) => ({ span: t.columnSpan, mainAxisCount: t.mainAxisCount }));
@@ -51,8 +54,9 @@ export function TileGrid({ tiles, columnCount, theme }: TileGridProps) {
   const columns = Math.max(1, columnCount);
   // Cell unit: one column width, a fraction of the grid host's width (100cqw).
   const percent = (units: number) => `${(100 * units) / columns}`;
+  const host = { '--tile-grid-wide-width': wideGridWidth(grid.layout.extent / columns, reserved, '100%') } as CSSProperties;
   return (
-    <div className="tile-grid-host">
+    <div className="tile-grid-host" style={host}>
       <div className="tile-grid" style={{ height: `${percent(grid.layout.extent)}cqw` }}>
         {grid.tiles.map((tile, i) => {
           const place = grid.layout.placements[i];
