@@ -111,6 +111,7 @@ describe('start-up', () => {
     const fetch = vi.spyOn(globalThis, 'fetch');
     const beacon = vi.fn();
     Object.defineProperty(navigator, 'sendBeacon', { value: beacon, configurable: true });
+    const request = vi.spyOn(XMLHttpRequest.prototype, 'open');
     const fake = fakeReporter();
     started = await startWith(fake, container);
     expect(registered).toHaveBeenCalledWith({ userId: '123' });
@@ -119,6 +120,7 @@ describe('start-up', () => {
     expect(fake.reported).toEqual([]);
     expect(fetch).not.toHaveBeenCalled();
     expect(beacon).not.toHaveBeenCalled();
+    expect(request).not.toHaveBeenCalled();
   });
 
   it('reports a failed boot and attaches the app all the same', async () => {
