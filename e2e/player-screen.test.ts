@@ -32,7 +32,7 @@ test('opens from the dashboard with the 43 tracks, inactive', async ({ page }) =
   await expect(nowPlayingTitle(page)).toHaveText(SONGS[0].title);
   await expect(elapsedLabel(page)).toHaveText('00:00');
   await expect(remainingLabel(page)).toHaveText('00:00');
-  for (const name of ['Previous', 'Next', 'Repeat one']) await expect(control(page, name)).toBeDisabled();
+  for (const name of ['Previous', 'Next', 'Repeat off', 'Shuffle']) await expect(control(page, name)).toBeDisabled();
   await expect(player(page).getByRole('slider', { name: 'Seek' })).toBeVisible();
   await expect(player(page).getByRole('button', { name: 'Set as...' })).toBeVisible();
   await screenshot(page, 'inactive');
@@ -102,8 +102,9 @@ test('speed 1.5 sets the playback rate', async ({ page }) => {
 test('repeat one plays the short first track again at its end', async ({ page }) => {
   await openPlayer(page);
   await play(page);
-  await control(page, 'Repeat one').click();
-  await expect(control(page, 'Repeat one')).toHaveAttribute('aria-pressed', 'true');
+  await control(page, 'Repeat off').click();
+  await control(page, 'Repeat all').click();
+  await expect(control(page, 'Repeat one')).toBeEnabled();
   // Jump close to the end of the 20-second track with a click near the slider's end.
   const slider = player(page).locator('ion-range.seek-bar__range');
   const box = (await slider.boundingBox())!;
@@ -240,12 +241,12 @@ test('the keyboard reaches every control; the slider seeks by 5 s', async ({ pag
 
   // Tab order runs through the controls row and the bottom row (previous is off on the first track).
   const names: string[] = [];
-  await control(page, 'Repeat one').focus();
-  for (let i = 0; i < 6; i++) {
+  await control(page, 'Repeat off').focus();
+  for (let i = 0; i < 7; i++) {
     names.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? ''));
     await page.keyboard.press('Tab');
   }
-  expect(names).toEqual(['Repeat one', 'Play', 'Next', 'Track list', 'Change playback speed, 1.0x', 'Sleep timer']);
+  expect(names).toEqual(['Repeat off', 'Play', 'Next', 'Track list', 'Change playback speed, 1.0x', 'Sleep timer', 'Shuffle']);
 });
 
 test('the transport buttons show a pressed shade while held, and a press slid off plays nothing', async ({ page }) => {

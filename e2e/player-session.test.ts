@@ -127,22 +127,29 @@ test('"End of track" fades the track out and pauses where the next one starts', 
   await expect(sleepTimerButton(page)).toHaveText(/Sleep timer/);
 });
 
-test('a page that attaches to the running session shows its speed and repeat mode', async ({ page }) => {
+test('a page that attaches to the running session shows its speed, repeat mode and shuffle', async ({ page }) => {
   await openPlayer(page);
   await play(page);
   await speedFace(page).click();
   await page.getByRole('menu', { name: 'Playback speed' }).getByRole('menuitem', { name: '1.5x' }).click();
-  await control(page, 'Repeat one').click();
-  await expect(control(page, 'Repeat one')).toHaveAttribute('aria-pressed', 'true');
+  await control(page, 'Repeat off').click();
+  await control(page, 'Shuffle').click();
+  await expect(control(page, 'Repeat all')).toBeEnabled();
+  await expect(control(page, 'Shuffle')).toHaveAttribute('aria-pressed', 'true');
   await goBack(page);
 
   await openPlayerFromDashboard(page);
   await expect(speedFace(page)).toHaveText('1.5x');
-  await expect(control(page, 'Repeat one')).toHaveAttribute('aria-pressed', 'true');
+  await expect(control(page, 'Repeat all')).toBeEnabled();
+  await expect(control(page, 'Shuffle')).toHaveAttribute('aria-pressed', 'true');
   expect((await mediaElement(page))?.rate).toBe(1.5);
-  // Turning repeat off from the new page turns it off in the session.
+  // Turning the modes off from the new page turns them off in the session.
+  await control(page, 'Repeat all').click();
   await control(page, 'Repeat one').click();
-  await expect(control(page, 'Repeat one')).toHaveAttribute('aria-pressed', 'false');
+  await control(page, 'Shuffle').click();
+  await expect(control(page, 'Repeat off')).toBeEnabled();
+  await expect(control(page, 'Shuffle')).toHaveAttribute('aria-pressed', 'false');
+  await expect(rows(page).first()).toHaveText(new RegExp(`^${SONGS[0].title}`));
 });
 
 test('every track shows a picture on the lock screen, after Next too', async ({ page }) => {
@@ -168,14 +175,17 @@ test('every track shows a picture on the lock screen, after Next too', async ({ 
 });
 
 test.describe('resume after a restart', () => {
-  test('a reload opens the player on the track and position it was left at, paused, with its speed and repeat mode', async ({ page }) => {
+  test('a reload opens the player on the track and position it was left at, paused, with its speed, repeat mode and shuffle', async ({ page }) => {
     await openPlayer(page);
     await play(page);
     await control(page, 'Next').click();
     await expect(nowPlayingTitle(page)).toHaveText(SONGS[1].title);
     await speedFace(page).click();
     await page.getByRole('menu', { name: 'Playback speed' }).getByRole('menuitem', { name: '1.25x' }).click();
-    await control(page, 'Repeat one').click();
+    await control(page, 'Repeat off').click();
+    await control(page, 'Shuffle').click();
+    await expect(rows(page).first()).toHaveText(new RegExp(`^${SONGS[1].title}`));
+    const order = await rows(page).allInnerTexts();
     await seekTo(page, 0.5);
     await expect.poll(async () => seconds(await elapsedLabel(page).innerText())).toBeGreaterThan(10);
     await control(page, 'Pause').click();
@@ -189,7 +199,9 @@ test.describe('resume after a restart', () => {
     await expect(elapsedLabel(page)).toHaveText(new RegExp(`^00:(${String(left).padStart(2, '0')}|${String(left + 1).padStart(2, '0')})$`));
     await expect(control(page, 'Play')).toBeVisible();
     await expect(speedFace(page)).toHaveText('1.25x');
-    await expect(control(page, 'Repeat one')).toHaveAttribute('aria-pressed', 'true');
+    await expect(control(page, 'Repeat all')).toBeEnabled();
+    await expect(control(page, 'Shuffle')).toHaveAttribute('aria-pressed', 'true');
+    expect(await rows(page).allInnerTexts()).toEqual(order);
     await expect.poll(() => sessionShows(page)).toEqual({ title: SONGS[1].title, state: 'paused' });
 
     await control(page, 'Play').click();
@@ -200,24 +212,24 @@ test.describe('resume after a restart', () => {
   });
 
   // What is stored (as text), and what the player page shows once the app has started again.
-  const cases: { name: string; stored: (ids: string[]) => string; title: number; elapsed: string; speed: string; repeat: boolean; firstRow?: number }[] = [
-    { name: 'not JSON', stored: () => '{"entryId": "', title: 0, elapsed: '00:00', speed: '1.0x', repeat: false },
-    { name: 'a list, not an object', stored: () => '[3, 8000]', title: 0, elapsed: '00:00', speed: '1.0x', repeat: false },
+  const cases: { name: string; stored: (ids: string[]) => string; title: number; elapsed: string; speed: string; repeat: string; firstRow?: number }[] = [
+    { name: 'not JSON', stored: () => '{"entryId": "', title: 0, elapsed: '00:00', speed: '1.0x', repeat: 'Repeat off' },
+    { name: 'a list, not an object', stored: () => '[3, 8000]', title: 0, elapsed: '00:00', speed: '1.0x', repeat: 'Repeat off' },
     {
       name: 'a track the catalogue no longer has (the speed still counts)',
       stored: () => JSON.stringify({ entryId: 'https://media.invalid/Gone.mp3', position: 9000, speed: 1.5, repeatMode: 'none' }),
       title: 0,
       elapsed: '00:00',
       speed: '1.5x',
-      repeat: false,
+      repeat: 'Repeat off',
     },
     {
       name: 'a position that is no number',
-      stored: (ids) => JSON.stringify({ entryId: ids[3], position: 'half way', speed: 1, repeatMode: 'none' }),
+      stored: (ids) => JSON.stringify({ entryId: ids[3], position: 'half way', speed: 1, repeatMode: 'all' }),
       title: 3,
       elapsed: '00:00',
       speed: '1.0x',
-      repeat: false,
+      repeat: 'Repeat all',
     },
     {
       name: 'a speed the menu does not offer',
@@ -225,7 +237,7 @@ test.describe('resume after a restart', () => {
       title: 2,
       elapsed: '00:08',
       speed: '1.0x',
-      repeat: true,
+      repeat: 'Repeat one',
     },
     {
       name: 'an unknown repeat mode',
@@ -233,7 +245,7 @@ test.describe('resume after a restart', () => {
       title: 2,
       elapsed: '00:08',
       speed: '0.75x',
-      repeat: false,
+      repeat: 'Repeat off',
     },
     {
       name: 'a shuffled order of tracks that are all gone',
@@ -241,7 +253,7 @@ test.describe('resume after a restart', () => {
       title: 4,
       elapsed: '00:00',
       speed: '1.0x',
-      repeat: false,
+      repeat: 'Repeat off',
       firstRow: 0,
     },
     {
@@ -250,7 +262,7 @@ test.describe('resume after a restart', () => {
       title: 5,
       elapsed: '00:00',
       speed: '1.0x',
-      repeat: false,
+      repeat: 'Repeat off',
       firstRow: 5,
     },
   ];
@@ -271,7 +283,7 @@ test.describe('resume after a restart', () => {
       await control(page, 'Play').click();
       await expectPlaying(page);
       await expect(nowPlayingTitle(page)).toHaveText(SONGS[c.title].title);
-      await expect(control(page, 'Repeat one')).toHaveAttribute('aria-pressed', String(c.repeat));
+      await expect(control(page, c.repeat)).toBeEnabled();
     });
   }
 });

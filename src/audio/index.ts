@@ -4,14 +4,14 @@
  * - `PlayerStateController` (one per player page): `new PlayerStateController(route, tracker,
  *   { packageId })`; its `state$` (a BehaviorSubject of `PlayerViewState`) is all the screen draws.
  *   Commands: `loadTracks(catalogue)`, `startOrResume(route, tracks)`, `play()`, `pause()`,
- *   `setSpeed(value)`, `seek(ms)`, `skipToQueueItem(index)`; call `dispose()` when the page goes
+ *   `setSpeed(value)`, `seek(ms)`, `seekBy(ms)`, `skipToQueueItem(index)`; call `dispose()` when the page goes
  *   (playback goes on). A controller made for the route that owns the player re-attaches at once.
  *   Once its tracks are loaded, `openOn({ trackId, stored })` plays a requested track or opens the
  *   stored session paused (session/playback-session.ts: the sleep timer, the recorder of the
  *   session in the preferences and the reading of it back).
  * - The running handler lives in `audioHandlerHolder` (`audioHandlerHolder.handler`); the screen's
- *   repeat-one, previous and next buttons call it directly (`setRepeatMode`, `skipToPrevious`,
- *   `skipToNext`).
+ *   repeat, shuffle, previous and next buttons call it directly (`setRepeatMode`, `setShuffleMode`,
+ *   `skipToPrevious`, `skipToNext`).
  * - Artwork: the controller calls two hooks. `setDefaultArtwork(handler)` at every playback start
  *   (awaited) and at every re-attach (not awaited); `runArtworkFlow(context)` once for every new
  *   current entry (compared by id), 1 s after it settled. `context.currentEntry` is the entry in

@@ -208,6 +208,18 @@ export class PlayerStateController {
     void this.handler?.engine.seek(position);
   }
 
+  /**
+   * Seeks the running engine by `offset` milliseconds from its position now (not from the last
+   * position tick), kept within the current item.
+   */
+  seekBy(offset: number): void {
+    const engine = this.handler?.engine;
+    if (!engine) return;
+    const duration = engine.duration;
+    const target = Math.max(0, Math.round(engine.position + offset));
+    void engine.seek(duration !== undefined ? Math.min(target, duration) : target);
+  }
+
   async skipToQueueItem(index: number): Promise<void> {
     const handler = this.handler;
     if (handler) await handler.skipToQueueItem(index);
@@ -266,15 +278,15 @@ export class PlayerStateController {
     return handler && !handler.disposed ? handler : undefined;
   }
 
-  /** The speed and repeat mode of the running session, which a new start keeps. */
+  /** The speed, repeat mode and shuffle of the running session, which a new start keeps. */
   private sessionSettings(): HandlerSetup {
     const engine = this.runningHandler()?.engine;
     if (!engine) return {};
-    return { speed: engine.speed, repeatMode: engine.loopMode === 'off' ? 'none' : engine.loopMode };
+    return { speed: engine.speed, repeatMode: engine.loopMode === 'off' ? 'none' : engine.loopMode, ...(engine.shuffleModeEnabled ? { shuffle: true } : {}) };
   }
 
   /**
-   * A new handler for `tracks`, with the running session's speed and repeat mode and the given
+   * A new handler for `tracks`, with the running session's speed, repeat mode and shuffle and the given
    * setup (where to start); it plays unless `play` is false (a session opened paused).
    */
   private async start(

@@ -51,6 +51,8 @@ export interface HandlerSetup {
   readonly position?: number;
   /** The shuffle order to play in (position → playlist index); shuffle is then on. */
   readonly shuffleOrder?: readonly number[];
+  /** Shuffle on without a given order: a new one, from the first item on. */
+  readonly shuffle?: boolean;
   readonly speed?: number;
   readonly repeatMode?: AudioServiceRepeatMode;
 }
@@ -175,13 +177,18 @@ export class PlaylistAudioHandler extends BaseAudioHandler {
     }
   }
 
-  /** Speed, repeat mode and shuffle order of the setup; answers where the first item starts. */
+  /** Speed, repeat mode and shuffle of the setup; answers where the first item starts. */
   private async applySetup(): Promise<{ initialIndex?: number; initialPosition?: number }> {
-    const { index, position, shuffleOrder, speed, repeatMode } = this.setup;
+    const { index, position, shuffleOrder, shuffle, speed, repeatMode } = this.setup;
     if (speed !== undefined && speed > 0 && speed !== 1) await this.engine.setSpeed(speed);
     if (repeatMode && repeatMode !== 'none') await this.engine.setLoopMode(REPEAT_TO_LOOP[repeatMode]);
+    const known = index !== undefined && index >= 0 && index < this.playlistValue.length;
     if (shuffleOrder && this.playlistValue.restoreShuffleOrder(shuffleOrder)) await this.engine.setShuffleModeEnabled(true);
-    if (index === undefined || index < 0 || index >= this.playlistValue.length) return {};
+    else if (shuffle) {
+      this.playlistValue.shuffle(known ? index : 0);
+      await this.engine.setShuffleModeEnabled(true);
+    }
+    if (!known) return {};
     return position !== undefined && position > 0 ? { initialIndex: index, initialPosition: position } : { initialIndex: index };
   }
 

@@ -20,7 +20,11 @@ export const MaterialIcon = Object.freeze({
   search: 58727,
   /** Artwork placeholder. */
   musicNote: 58389,
+  /** Repeat one (the repeat control in its "one" mode). */
   repeatOne: 58299,
+  /** Repeat, in the repeat control's "off" and "all" modes. */
+  repeat: 58655,
+  shuffle: 58785,
   skipPrevious: 58814,
   skipNext: 58813,
   /** Track-list toggle; mirrored in right-to-left. */
@@ -50,6 +54,8 @@ export const MATERIAL_GLYPHS: ReadonlyMap<number, number> = new Map([
   [MaterialIcon.search, 0xe8b6],
   [MaterialIcon.musicNote, 0xe405],
   [MaterialIcon.repeatOne, 0xe028], // loop
+  [MaterialIcon.repeat, 0xe040],
+  [MaterialIcon.shuffle, 0xe043],
   [MaterialIcon.skipPrevious, 0xe045],
   [MaterialIcon.skipNext, 0xe044],
   [MaterialIcon.trackList, 0xe241], // bulleted list

@@ -17,7 +17,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 /** Glyphs of the packaged Material Icons font (its own code points, see MATERIAL_GLYPHS). */
 export const MATERIAL_CODE_POINTS = [
   0xe88f, 0xe5e0, 0xe8b6, 0xe405, 0xe028, 0xe045, 0xe044, 0xe241, 0xef5e, 0xe5c9, 0xe003, 0xe61d, 0xe85a, 0xe855,
-  0xe5d2, 0xe5c4, 0xe5d4, 0xe037, 0xe034,
+  0xe5d2, 0xe5c4, 0xe5d4, 0xe037, 0xe034, 0xe040, 0xe043,
 ];
 
 /** Font Awesome 5 solid icons of the activities (dashboard, audio player, website, About). */

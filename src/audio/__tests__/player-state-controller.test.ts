@@ -286,23 +286,26 @@ describe('PlayerStateController: the owning activity and the app-wide holder', (
 });
 
 describe('PlayerStateController: the listening session', () => {
-  it("a page that attaches shows the session's speed and repeat mode; a new start keeps them", async () => {
+  it("a page that attaches shows the session's speed, repeat mode and shuffle; a new start keeps them", async () => {
     const s = setup();
     const first = await started(s);
     first.setSpeed(1.5);
     await s.holder.handler!.setRepeatMode('one');
+    await s.holder.handler!.setShuffleMode('all');
     first.dispose();
     const again = s.controller();
     await flush();
     expect(again.state.speed).toBe(1.5);
-    expect(again.state.playbackState?.repeatMode).toBe('one');
+    expect(again.state.playbackState).toMatchObject({ repeatMode: 'one', shuffleMode: 'all' });
     await s.holder.handler!.stop();
     await flush();
     again.publish({ tracks: entries(4) });
     await again.startOrResume(ROUTE_A, entries(4));
     await s.holder.handler!.ready;
     expect(s.engines).toHaveLength(2);
-    expect(s.engines[1]).toMatchObject({ speed: 1.5, loopMode: 'one' });
+    expect(s.engines[1]).toMatchObject({ speed: 1.5, loopMode: 'one', shuffleModeEnabled: true });
+    // Started again from the first track, which a new shuffle keeps first.
+    expect(s.holder.handler!.queue$.value[0].id).toBe(entries(4)[0].id);
   });
 
   it('opens a stored session paused where it was left; Play goes on from there without a new start', async () => {

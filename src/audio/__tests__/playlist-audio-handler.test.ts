@@ -107,6 +107,26 @@ describe('PlaylistAudioHandler: playback state', () => {
     expect(engine.shuffleModeEnabled).toBe(false);
     expect(handler.queue$.value.map((e) => e.id)).toEqual(entries(6).map((e) => e.id));
   });
+
+  it('shuffle on plays on from the current song into the shuffled rest; off goes on in catalogue order from the current song', async () => {
+    const { handler, engine } = await makeHandler(entries(8));
+    await handler.skipToQueueItem(3);
+    await handler.play();
+    await handler.setShuffleMode('all');
+    const ids = () => handler.queue$.value.map((e) => e.id);
+    expect(ids()[0]).toBe(entry(3).id);
+    expect(new Set(ids())).toEqual(new Set(entries(8).map((e) => e.id)));
+    expect([handler.currentEntry$.value?.id, engine.playing]).toEqual([entry(3).id, true]);
+    await handler.skipToNext();
+    const second = handler.queue$.value[1];
+    expect(handler.currentEntry$.value?.id).toBe(second.id);
+    await handler.setShuffleMode('none');
+    expect(ids()).toEqual(entries(8).map((e) => e.id));
+    expect(handler.currentEntry$.value?.id).toBe(second.id);
+    const at = entries(8).findIndex((e) => e.id === second.id);
+    await handler.skipToNext();
+    expect(handler.currentEntry$.value?.id).toBe(at < 7 ? entry(at + 1).id : second.id);
+  });
 });
 
 describe('PlaylistAudioHandler: commands', () => {
@@ -331,6 +351,16 @@ describe('PlaylistAudioHandler: the listening session', () => {
     expect(handler.currentEntry$.value?.id).toBe(entry(2).id);
     expect(handler.queue$.value.map((e) => e.id)).toEqual([2, 0, 3, 1].map((i) => entry(i).id));
     expect(handler.playbackState$.value).toMatchObject({ speed: 1.5, repeatMode: 'one', shuffleMode: 'all', playing: false });
+  });
+
+  it('a setup with shuffle and no order shuffles anew with the start item first', async () => {
+    const engine = new FakeAudioEngine<MediaEntry>();
+    const handler = new PlaylistAudioHandler(entries(6), { engine, platform: 'web', setup: { index: 4, shuffle: true, repeatMode: 'all' } });
+    await handler.ready;
+    expect(engine.shuffleModeEnabled).toBe(true);
+    expect(handler.queue$.value[0].id).toBe(entry(4).id);
+    expect(handler.currentEntry$.value?.id).toBe(entry(4).id);
+    expect(handler.playbackState$.value).toMatchObject({ repeatMode: 'all', shuffleMode: 'all' });
   });
 
   it('a stored position at or past the end of its item starts the item from 0', async () => {

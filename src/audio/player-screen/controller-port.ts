@@ -6,7 +6,7 @@ import type { SleepTimer } from '../session/sleep-timer';
 import type { PlayerPort } from './player-port';
 
 /**
- * The screen's commands on a page's controller. Repeat, previous and next go straight to the
+ * The screen's commands on a page's controller. Repeat, shuffle, previous and next go straight to the
  * running handler (offline, previous and next pass over the songs that cannot play), the sleep
  * timer to the session's (the app's when none is given); the other commands go to the
  * controller. Commands that are not awaited end, when they fail, in the app's error zone.
@@ -28,6 +28,8 @@ export function controllerPort(
       if (mayPlayRow(controller, offline, index)) void controller.skipToQueueItem(index).then(() => controller.play());
     },
     setRepeatMode: (mode) => void controller.handler?.setRepeatMode(mode),
+    setShuffle: (on) => void controller.handler?.setShuffleMode(on ? 'all' : 'none'),
+    seekBy: (offset) => controller.seekBy(offset),
     skipToPrevious: () => offlineAwareSkip(controller, offline, -1),
     skipToNext: () => offlineAwareSkip(controller, offline, 1),
     offline: offline && offlinePort(offline.songs, () => controller.state.tracks),

@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { FontIcon, MaterialIcon } from '../../theme';
+import type { PlayerViewState } from '../player-view-state';
 import type { PanelStatus } from './track-list-panel';
-import { usePlayerPort, type RepeatOneMode } from './player-port';
+import { usePlayerPort, type PlayerPort, type RepeatMode } from './player-port';
 import { ControlButton, TransportButton } from './control-button';
 import { networkWait$ } from './network-wait';
 import { ProgressRing } from './progress-ring';
@@ -9,32 +10,83 @@ import { useStateSlice } from './use-state-slice';
 
 const material = (codePoint: number, matchTextDirection = false) => ({ codePoint, fontFamily: 'MaterialIcons', matchTextDirection });
 
-/** Toggles the running handler's repeat mode between none and one; shows the mode the session plays in. */
-export const RepeatOneButton = memo(function RepeatOneButton() {
+/** The repeat mode the session plays in, as this page shows it (off while another activity plays). */
+export function repeatModeOf(s: Pick<PlayerViewState, 'active' | 'playbackState'>): RepeatMode {
+  const mode = s.active ? s.playbackState?.repeatMode : undefined;
+  return mode === 'one' ? 'one' : mode === 'all' || mode === 'group' ? 'all' : 'none';
+}
+
+/** Whether the session plays shuffled, as this page shows it. */
+export function shuffleOf(s: Pick<PlayerViewState, 'active' | 'playbackState'>): boolean {
+  const mode = s.active ? s.playbackState?.shuffleMode : undefined;
+  return mode !== undefined && mode !== 'none';
+}
+
+/** Each press of the repeat button: off → all → one → off. */
+export const NEXT_REPEAT_MODE: Readonly<Record<RepeatMode, RepeatMode>> = { none: 'all', all: 'one', one: 'none' };
+
+export const REPEAT_LABELS: Readonly<Record<RepeatMode, string>> = { none: 'Repeat off', all: 'Repeat all', one: 'Repeat one' };
+
+const REPEAT_ICONS: Readonly<Record<RepeatMode, number>> = { none: MaterialIcon.repeat, all: MaterialIcon.repeat, one: MaterialIcon.repeatOne };
+
+/**
+ * Cycles the running handler's repeat mode off → all → one; its icon, colour and name say which
+ * mode the session plays in.
+ */
+export const RepeatButton = memo(function RepeatButton() {
   const port = usePlayerPort();
-  const { active, repeatOne } = useStateSlice(port.state$, (s) => ({ active: s.active, repeatOne: s.active && s.playbackState?.repeatMode === 'one' }));
-  const mode: RepeatOneMode = repeatOne ? 'one' : 'none';
+  const { active, mode } = useStateSlice(port.state$, (s) => ({ active: s.active, mode: repeatModeOf(s) }));
   return (
     <ControlButton
       className={`control--repeat control--repeat-${mode}`}
-      aria-label="Repeat one"
-      aria-pressed={mode === 'one'}
+      aria-label={REPEAT_LABELS[mode]}
+      title={REPEAT_LABELS[mode]}
       disabled={!active}
-      onClick={() => port.setRepeatMode(mode === 'none' ? 'one' : 'none')}
+      // The mode at the press, not at the last drawing: quick presses each move on by one.
+      onClick={() => port.setRepeatMode(NEXT_REPEAT_MODE[repeatModeOf(port.state$.value)])}
     >
-      <FontIcon icon={material(MaterialIcon.repeatOne)} size={24} />
+      <FontIcon icon={material(REPEAT_ICONS[mode])} size={24} />
     </ControlButton>
   );
 });
 
-/** Where the current entry stands in the queue, for the previous and next buttons. */
-export function skipAvailability(s: { active: boolean; currentEntry?: { id: string }; queue: readonly { id: string }[] }) {
+/** Turns shuffle on (the queue from the current song on is shuffled) and off (catalogue order again). */
+export const ShuffleButton = memo(function ShuffleButton() {
+  const port = usePlayerPort();
+  const { active, on } = useStateSlice(port.state$, (s) => ({ active: s.active, on: shuffleOf(s) }));
+  return (
+    <ControlButton
+      className={`control--shuffle control--shuffle-${on ? 'on' : 'off'}`}
+      aria-label="Shuffle"
+      aria-pressed={on}
+      title={on ? 'Shuffle on' : 'Shuffle off'}
+      disabled={!active}
+      onClick={() => port.setShuffle(!shuffleOf(port.state$.value))}
+    >
+      <FontIcon icon={material(MaterialIcon.shuffle)} size={24} />
+    </ControlButton>
+  );
+});
+
+/**
+ * Where the current entry stands in the queue, for the previous and next buttons. With repeat all
+ * the queue goes round: from the last entry next goes to the first, and previous the other way.
+ */
+export function skipAvailability(s: Pick<PlayerViewState, 'active' | 'currentEntry' | 'queue' | 'playbackState'>) {
   const id = s.currentEntry?.id;
   const usable = s.active && id !== undefined && s.queue.length > 0;
+  const round = usable && s.queue.length > 1 && repeatModeOf(s) === 'all';
   return {
-    previous: usable && s.queue[0].id !== id,
-    next: usable && s.queue[s.queue.length - 1].id !== id,
+    previous: round || (usable && s.queue[0].id !== id),
+    next: round || (usable && s.queue[s.queue.length - 1].id !== id),
   };
+}
+
+/** Play or pause, by the state at the moment of the command: commands in quick succession each toggle. */
+export function togglePlay(port: PlayerPort): void {
+  const now = port.state$.value;
+  if (now.active && now.playing) port.pause();
+  else port.startOrResume();
 }
 
 export const PreviousButton = memo(function PreviousButton() {
@@ -79,12 +131,7 @@ export const PlayPauseButton = memo(function PlayPauseButton() {
       <TransportButton
         className={`play-pause__button${showsPause ? ' play-pause__button--pause' : ''}`}
         aria-label={showsPause ? 'Pause' : 'Play'}
-        onActivate={() => {
-          // The state at the tap, not at the last drawing: taps in quick succession each toggle.
-          const now = port.state$.value;
-          if (now.active && now.playing) port.pause();
-          else port.startOrResume();
-        }}
+        onActivate={() => togglePlay(port)}
       >
         <span className="play-pause__icons">
           <FontIcon icon={material(MaterialIcon.playArrow)} size={30} className="play-pause__play" />

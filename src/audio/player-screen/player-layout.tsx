@@ -1,7 +1,7 @@
 import { memo, useCallback, useId, useState } from 'react';
 import { FontIcon, MaterialIcon } from '../../theme';
 import { ArtworkView } from './artwork-view';
-import { NextButton, PlayPauseButton, PreviousButton, RepeatOneButton, TrackListToggle } from './controls-row';
+import { NextButton, PlayPauseButton, PreviousButton, RepeatButton, ShuffleButton, TrackListToggle } from './controls-row';
 import { NowPlaying } from './now-playing';
 import { ProbedPart } from './render-probe';
 import { SeekBar } from './seek-bar';
@@ -19,7 +19,7 @@ const MusicNote = memo(function MusicNote() {
 
 /**
  * The player: artwork area with the track list over it, now-playing text, seek bar, controls and
- * the speed and sleep-timer row. Each part follows only the state fields it shows, so a position
+ * the row of speed, sleep timer and shuffle (in the 48-wide place at the row's end). Each part follows only the state fields it shows, so a position
  * tick redraws the seek bar alone.
  */
 export function PlayerLayout() {
@@ -45,8 +45,8 @@ export function PlayerLayout() {
         <SeekBar />
       </ProbedPart>
       <div className="player-controls">
-        <ProbedPart id="repeat-one">
-          <RepeatOneButton />
+        <ProbedPart id="repeat">
+          <RepeatButton />
         </ProbedPart>
         <ProbedPart id="previous">
           <PreviousButton />
@@ -68,7 +68,9 @@ export function PlayerLayout() {
         <ProbedPart id="sleep-timer">
           <SleepTimer />
         </ProbedPart>
-        <div className="player-bottom-row__spacer" />
+        <ProbedPart id="shuffle">
+          <ShuffleButton />
+        </ProbedPart>
       </div>
     </div>
   );

@@ -9,8 +9,8 @@ import type { PlayerViewState } from '../player-view-state';
 import type { OfflinePort } from './offline-port';
 import type { SleepTimerState } from '../session/sleep-timer';
 
-/** The repeat modes the screen's repeat-one toggle shows. */
-export type RepeatOneMode = 'none' | 'one';
+/** The repeat modes the screen's repeat button cycles through: off, the whole queue, one track. */
+export type RepeatMode = 'none' | 'all' | 'one';
 
 export interface PlayerPort {
   readonly state$: BehaviorSubject<PlayerViewState>;
@@ -26,7 +26,11 @@ export interface PlayerPort {
   /** Skips to the queue item at `index` and, once there, plays. */
   playQueueItem(index: number): void;
   /** The running handler's repeat mode. */
-  setRepeatMode(mode: RepeatOneMode): void;
+  setRepeatMode(mode: RepeatMode): void;
+  /** Shuffle on: the queue is shuffled from the current song on; off: catalogue order from the current song. */
+  setShuffle(on: boolean): void;
+  /** Seeks by `offset` milliseconds from where the running engine is now, within the current item. */
+  seekBy(offset: number): void;
   /** The running handler: previous item. */
   skipToPrevious(): void;
   /** The running handler: next item. */

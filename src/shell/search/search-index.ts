@@ -1,6 +1,6 @@
 import type Fuse from 'fuse.js';
 import type { ActivityConfig } from '../../config/records';
-import { searchSongs, type SongMatch } from './song-search';
+import { searchSongs, type SongMatch } from './song-search.ts';
 
 /** The fuzzy matcher's class. */
 export type Matcher = typeof Fuse;

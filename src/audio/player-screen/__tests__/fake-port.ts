@@ -30,6 +30,8 @@ export function fakePort(initial: PlayerViewStateUpdate) {
     seek: vi.fn(),
     playQueueItem: vi.fn(),
     setRepeatMode: vi.fn(),
+    setShuffle: vi.fn(),
+    seekBy: vi.fn(),
     skipToPrevious: vi.fn(),
     skipToNext: vi.fn(),
     sleepTimer$: sleepTimer.state$,

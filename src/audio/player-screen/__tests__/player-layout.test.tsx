@@ -30,7 +30,8 @@ function renderLayout(port: PlayerPort, onRender?: ProfilerOnRenderCallback) {
 const BUTTONS = {
   Previous: '.control--previous',
   Next: '.control--next',
-  'Repeat one': '.control--repeat',
+  Repeat: '.control--repeat',
+  Shuffle: '.control--shuffle',
   Play: '.play-pause__button:not(.play-pause__button--pause)',
   Pause: '.play-pause__button--pause',
   'Track list': '.control--track-list',
@@ -51,8 +52,14 @@ describe('previous and next', () => {
     { where: 'middle', n: 5, index: 2, previous: true, next: true },
     { where: 'last', n: 5, index: 4, previous: true, next: false },
     { where: 'only', n: 1, index: 0, previous: false, next: false },
-  ])('on the $where entry of a $n-entry queue: previous $previous, next $next', ({ n, index, previous, next }) => {
-    const { port } = fakePort(activeAt(entries(n), index));
+    // Repeat all goes round the queue.
+    { where: 'first', n: 5, index: 0, previous: true, next: true, repeatMode: 'all' as const },
+    { where: 'last', n: 5, index: 4, previous: true, next: true, repeatMode: 'all' as const },
+    { where: 'only', n: 1, index: 0, previous: false, next: false, repeatMode: 'all' as const },
+    { where: 'last', n: 5, index: 4, previous: true, next: false, repeatMode: 'one' as const },
+  ])('on the $where entry of a $n-entry queue, repeat $repeatMode: previous $previous, next $next', ({ n, index, previous, next, repeatMode }) => {
+    const state = activeAt(entries(n), index);
+    const { port } = fakePort(repeatMode ? { ...state, playbackState: { ...state.playbackState!, repeatMode } } : state);
     const { container } = renderLayout(port);
     expect(isDisabled(button(container, 'Previous'))).toBe(!previous);
     expect(isDisabled(button(container, 'Next'))).toBe(!next);
@@ -83,10 +90,10 @@ describe('inactive page', () => {
       active: false,
     });
 
-  it('disables previous, next, repeat one, the speed items and the rows; the seek bar stands at zero', async () => {
+  it('disables previous, next, repeat, shuffle, the speed items and the rows; the seek bar stands at zero', async () => {
     const { port } = inactive();
     const { container } = renderLayout(port);
-    for (const label of ['Previous', 'Next', 'Repeat one'] as const) expect(isDisabled(button(container, label))).toBe(true);
+    for (const label of ['Previous', 'Next', 'Repeat', 'Shuffle'] as const) expect(isDisabled(button(container, label))).toBe(true);
     const rows = await within(container.querySelector('ul.track-list') as HTMLElement).findAllByRole('button', { hidden: true });
     expect(rows.map((r) => r.textContent)).toEqual(['Song 0 - Band', 'Song 1', 'Song 2 - Band', 'Song 3']);
     expect(rows.every((r) => (r as HTMLButtonElement).disabled)).toBe(true);
@@ -150,21 +157,39 @@ describe('active page', () => {
     expect(container.querySelector('.seek-bar__remaining')?.textContent).toBe('00:00');
   });
 
-  it('repeat one flips between none and one, tells the handler each time and shows what the handler plays', () => {
+  it('repeat cycles off, all, one, tells the handler each time and shows what the handler plays', () => {
     const { port, update } = fakePort(activeAt(entries(2), 0));
     port.setRepeatMode.mockImplementation((repeatMode) => update({ playbackState: { ...port.state$.value.playbackState!, repeatMode } }));
     const { container } = renderLayout(port);
-    const repeat = button(container, 'Repeat one');
+    const repeat = button(container, 'Repeat');
+    const seen = () => [repeat.getAttribute('aria-label'), repeat.className.match(/control--repeat-(\w+)/)![1], repeat.textContent];
+    // The glyphs of the packaged font: repeat (off and all), loop (one).
+    expect(seen()).toEqual(['Repeat off', 'none', '\ue040']);
     fireEvent.click(repeat);
-    expect(repeat.classList.contains('control--repeat-one')).toBe(true);
+    expect(seen()).toEqual(['Repeat all', 'all', '\ue040']);
     fireEvent.click(repeat);
-    expect(repeat.classList.contains('control--repeat-none')).toBe(true);
-    expect(port.setRepeatMode.mock.calls).toEqual([['one'], ['none']]);
-    // A page attaching to a session that repeats shows it; an inactive page does not.
-    act(() => update({ playbackState: { ...port.state$.value.playbackState!, repeatMode: 'one' } }));
-    expect(repeat.getAttribute('aria-pressed')).toBe('true');
+    expect(seen()).toEqual(['Repeat one', 'one', '\ue028']);
+    fireEvent.click(repeat);
+    expect(seen()).toEqual(['Repeat off', 'none', '\ue040']);
+    expect(port.setRepeatMode.mock.calls).toEqual([['all'], ['one'], ['none']]);
+    // A page attaching to a session that repeats shows it ("group" is "all"); an inactive page does not.
+    act(() => update({ playbackState: { ...port.state$.value.playbackState!, repeatMode: 'group' } }));
+    expect(repeat.getAttribute('aria-label')).toBe('Repeat all');
     act(() => update({ active: false }));
-    expect(repeat.getAttribute('aria-pressed')).toBe('false');
+    expect(repeat.getAttribute('aria-label')).toBe('Repeat off');
+  });
+
+  it('shuffle turns on and off and shows what the handler plays', () => {
+    const { port, update } = fakePort(activeAt(entries(3), 0));
+    port.setShuffle.mockImplementation((on) => update({ playbackState: { ...port.state$.value.playbackState!, shuffleMode: on ? 'all' : 'none' } }));
+    const { container } = renderLayout(port);
+    const shuffle = button(container, 'Shuffle');
+    expect([shuffle.getAttribute('aria-pressed'), shuffle.classList.contains('control--shuffle-off')]).toEqual(['false', true]);
+    fireEvent.click(shuffle);
+    expect([shuffle.getAttribute('aria-pressed'), shuffle.classList.contains('control--shuffle-on')]).toEqual(['true', true]);
+    fireEvent.click(shuffle);
+    expect(shuffle.getAttribute('aria-pressed')).toBe('false');
+    expect(port.setShuffle.mock.calls).toEqual([[true], [false]]);
   });
 
   it('the ring spins while loading or without a processing state, and is full otherwise', () => {
