@@ -11,6 +11,11 @@ import { gatherConsent, WITHOUT_CONSENT_STEP, type ConsentOutcome } from './cons
 export class AdsPlatform {
   /** True once the SDK has reported that its initialisation has finished; never goes back. */
   readonly ready$ = new BehaviorSubject<boolean>(false);
+  /**
+   * True where the consent step said the app must offer the privacy options form (About shows
+   * "Privacy options" then); false in the browser and until the step has answered.
+   */
+  readonly privacyOptionsRequired$ = new BehaviorSubject<boolean>(false);
   /** Whether ad requests may be personalised, once the consent step has answered. */
   readonly personalised: Promise<boolean>;
   private initialisationStarted = false;
@@ -54,8 +59,20 @@ export class AdsPlatform {
     void gatherConsent(ads.consent, this.out).then((outcome) => this.initialise(ads, outcome));
   }
 
+  /**
+   * Shows the SDK's privacy options form, where the user changes their ad choices; the SDK applies
+   * them to the ads requested afterwards. Fails where there is no consent step.
+   */
+  async showPrivacyOptions(): Promise<void> {
+    const consent = this.ads.consent;
+    if (!consent) throw new Error('Privacy options are not available on this platform');
+    const info = await consent.showPrivacyOptionsForm();
+    this.privacyOptionsRequired$.next(info.privacyOptionsRequired);
+  }
+
   private initialise(ads: MobileAdsPlugin, consent: ConsentOutcome): void {
     this.answerPersonalised(consent.personalised);
+    this.privacyOptionsRequired$.next(consent.privacyOptionsRequired);
     if (!consent.canRequestAds) {
       this.out.log('Admob: no consent to request ads');
       return;

@@ -5,7 +5,12 @@ import { AdsPlatform } from './ads-platform';
 import { AdConsentLookup } from './consent';
 import { gatherConsent } from './consent-flow';
 
-const info = (status: ConsentInfo['status'], canRequestAds: boolean, formAvailable = false): ConsentInfo => ({ status, canRequestAds, formAvailable });
+const info = (status: ConsentInfo['status'], canRequestAds: boolean, formAvailable = false, privacyOptionsRequired = false): ConsentInfo => ({
+  status,
+  canRequestAds,
+  formAvailable,
+  privacyOptionsRequired,
+});
 
 /** A stand-in of the ads plugin's consent calls: answers as scripted and records what was asked. */
 function consentBridge(first: ConsentInfo | Error, afterForm?: ConsentInfo | Error) {
@@ -14,18 +19,20 @@ function consentBridge(first: ConsentInfo | Error, afterForm?: ConsentInfo | Err
   const bridge: AdConsentBridge = {
     requestConsentInfo: () => (calls.push('info'), answer(first)),
     showConsentForm: () => (calls.push('form'), answer(afterForm)),
+    showPrivacyOptionsForm: () => (calls.push('options'), answer(afterForm)),
   };
   return { bridge, calls };
 }
 
 describe('the consent step', () => {
   it.each([
-    ['consent not required (outside the regulated regions)', info('NOT_REQUIRED', true), undefined, ['info'], { canRequestAds: true, personalised: true }],
-    ['consent given at an earlier launch', info('OBTAINED', true), undefined, ['info'], { canRequestAds: true, personalised: true }],
-    ['required: the form is shown and answered', info('REQUIRED', false, true), info('OBTAINED', true), ['info', 'form'], { canRequestAds: true, personalised: true }],
-    ['required: the form closes without consent', info('REQUIRED', false, true), info('REQUIRED', false), ['info', 'form'], { canRequestAds: false, personalised: false }],
-    ['required, but no form is set up', info('REQUIRED', false, false), undefined, ['info'], { canRequestAds: false, personalised: false }],
-    ['status unknown while ads may be requested', info('UNKNOWN', true), undefined, ['info'], { canRequestAds: true, personalised: false }],
+    ['consent not required (outside the regulated regions)', info('NOT_REQUIRED', true), undefined, ['info'], { canRequestAds: true, personalised: true, privacyOptionsRequired: false }],
+    ['consent given at an earlier launch', info('OBTAINED', true), undefined, ['info'], { canRequestAds: true, personalised: true, privacyOptionsRequired: false }],
+    ['required: the form is shown and answered', info('REQUIRED', false, true), info('OBTAINED', true), ['info', 'form'], { canRequestAds: true, personalised: true, privacyOptionsRequired: false }],
+    ['required: the form closes without consent', info('REQUIRED', false, true), info('REQUIRED', false), ['info', 'form'], { canRequestAds: false, personalised: false, privacyOptionsRequired: false }],
+    ['required, but no form is set up', info('REQUIRED', false, false), undefined, ['info'], { canRequestAds: false, personalised: false, privacyOptionsRequired: false }],
+    ['consent given where the privacy options must be offered', info('REQUIRED', false, true), info('OBTAINED', true, false, true), ['info', 'form'], { canRequestAds: true, personalised: true, privacyOptionsRequired: true }],
+    ['status unknown while ads may be requested', info('UNKNOWN', true), undefined, ['info'], { canRequestAds: true, personalised: false, privacyOptionsRequired: false }],
   ])('%s', async (_, first, afterForm, calls, outcome) => {
     const stand = consentBridge(first, afterForm);
     expect(await gatherConsent(stand.bridge)).toEqual(outcome);
@@ -40,6 +47,7 @@ describe('the consent step', () => {
     expect(await gatherConsent(consentBridge(first, afterForm).bridge, { error: (e: unknown) => errors.push(e) })).toEqual({
       canRequestAds: true,
       personalised: false,
+      privacyOptionsRequired: false,
     });
     expect(errors).toHaveLength(1);
   });
@@ -54,6 +62,7 @@ describe('the ads platform with a consent step', () => {
       consent: {
         requestConsentInfo: () => new Promise<ConsentInfo>((resolve) => (answerInfo = resolve)),
         showConsentForm: () => Promise.reject(new Error('not asked')),
+        showPrivacyOptionsForm: () => Promise.reject(new Error('not asked')),
       },
     });
     const platform = new AdsPlatform(() => ads, quiet);
@@ -82,11 +91,23 @@ describe('the ads platform with a consent step', () => {
     expect(lines).toEqual(['Admob: no consent to request ads']);
   });
 
-  it('in the browser initialises at once and never personalises', async () => {
+  it('in the browser initialises at once, never personalises and offers no privacy options', async () => {
     const ads = new FakeAds();
     const platform = new AdsPlatform(() => ads, quiet);
     platform.start();
     expect(ads.initializeCalls).toBe(1);
     expect(await platform.personalised).toBe(false);
+    expect(platform.privacyOptionsRequired$.value).toBe(false);
+    await expect(platform.showPrivacyOptions()).rejects.toThrow('not available on this platform');
+  });
+
+  it('offers the privacy options where the step says so, and shows their form when asked', async () => {
+    const stand = consentBridge(info('OBTAINED', true, false, true), info('OBTAINED', true, false, true));
+    const platform = new AdsPlatform(() => Object.assign(new FakeAds(), { consent: stand.bridge }), quiet);
+    platform.start();
+    await vi.waitFor(() => expect(platform.privacyOptionsRequired$.value).toBe(true));
+    await platform.showPrivacyOptions();
+    expect(stand.calls).toEqual(['info', 'options']);
+    expect(platform.privacyOptionsRequired$.value).toBe(true);
   });
 });

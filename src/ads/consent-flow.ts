@@ -6,10 +6,12 @@ export interface ConsentOutcome {
   readonly canRequestAds: boolean;
   /** Ad requests may be personalised (the ad-consent lookup's answer). */
   readonly personalised: boolean;
+  /** The app must offer the privacy options form (see `ConsentInfo.privacyOptionsRequired`). */
+  readonly privacyOptionsRequired: boolean;
 }
 
 /** The outcome where there is no consent step (the browser's test ads): ads, never personalised. */
-export const WITHOUT_CONSENT_STEP: ConsentOutcome = Object.freeze({ canRequestAds: true, personalised: false });
+export const WITHOUT_CONSENT_STEP: ConsentOutcome = Object.freeze({ canRequestAds: true, personalised: false, privacyOptionsRequired: false });
 
 /**
  * The consent step before the first ad request on a phone: the user's consent information, then
@@ -26,6 +28,7 @@ export async function gatherConsent(bridge: AdConsentBridge, out: Pick<Console, 
     return {
       canRequestAds: info.canRequestAds,
       personalised: info.canRequestAds && (info.status === 'OBTAINED' || info.status === 'NOT_REQUIRED'),
+      privacyOptionsRequired: info.privacyOptionsRequired,
     };
   } catch (error) {
     out.error(error);

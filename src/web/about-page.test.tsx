@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { buildAppConfig } from '../config';
 import { FIXTURE_SETTINGS } from '../config/test-fixtures';
 import { FakeWebViewController } from '../platform/web-view/fake';
 import { renderShell } from './test-harness';
 import { drawnWebViews } from './web-view-mock';
 import { versionLine } from './about-page';
+import { adsPlatform } from '../ads';
 import { PRIVACY_WEB_VIEW_SETTINGS } from './web-view-settings';
 
 const platform = vi.hoisted(() => ({ native: false }));
@@ -19,6 +20,7 @@ vi.mock('../platform/web-view', async (original) => ({
 afterEach(() => {
   drawnWebViews.length = 0;
   platform.native = false;
+  adsPlatform().privacyOptionsRequired$.next(false);
 });
 
 function topPage(): HTMLElement {
@@ -95,5 +97,15 @@ describe('the About page', () => {
     const controller = new FakeWebViewController().fail('https://blog.merivox.com/p/privacy-policy.html');
     view.onLoadError?.(controller, { url: 'https://blog.merivox.com/p/privacy-policy.html', code: 'UNREACHABLE', message: 'down' });
     expect(controller.calls).toEqual(['loadFile assets/error_page.html']);
+  });
+
+  it('offers "Privacy options" only where the ad consent step asks for it, and opens their form', async () => {
+    const shown = vi.spyOn(adsPlatform(), 'showPrivacyOptions').mockResolvedValue(undefined);
+    renderShell();
+    await screen.findByText('VERSION 2.0.10 / 1.0.0');
+    expect(screen.queryByRole('button', { name: 'Privacy options' })).toBeNull();
+    await act(async () => adsPlatform().privacyOptionsRequired$.next(true));
+    fireEvent.click(screen.getByRole('button', { name: 'Privacy options' }));
+    expect(shown).toHaveBeenCalledTimes(1);
   });
 });

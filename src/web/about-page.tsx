@@ -1,4 +1,6 @@
 import { useMemo, useRef, type CSSProperties } from 'react';
+import { adsPlatform } from '../ads';
+import { useBehaviorSubject } from '../shared/use-observable';
 import type { AboutActivityConfig, AppConfig } from '../config/records';
 import { ActivityFrame, ActivityPage, useActivityTheme, useAppConfig, usePageNavigator, type PageBuilder } from '../shell';
 import { argbToCss, recolor, textStyleCss, type TextStyle } from '../theme';
@@ -36,6 +38,10 @@ export function AboutScreen({ activity }: { activity: AboutActivityConfig }) {
   const textColor = theme.scheme.colors[9];
   const styles = useMemo(() => recolor(theme.textTheme, textColor, textColor), [theme.textTheme, textColor]);
   const color = argbToCss(textColor);
+
+  // Where the ad consent message applies, the user must be able to change their choices later.
+  const privacyOptions = useBehaviorSubject(adsPlatform().privacyOptionsRequired$);
+  const openPrivacyOptions = () => adsPlatform().showPrivacyOptions().catch((error: unknown) => console.error(error));
 
   const openPrivacyPage = () =>
     navigator.push(PRIVACY_PAGE_ROUTE_NAME, <PrivacyPolicyScreen privacyPolicyUrl={activity.privacyPolicyUrl} about={activity} />);
@@ -78,6 +84,14 @@ export function AboutScreen({ activity }: { activity: AboutActivityConfig }) {
             <button type="button" className="about-terms" style={{ ...css(styles.subtitle1), textDecoration: 'underline' }} onClick={openPrivacyPage}>
               Terms &amp; Conditions
             </button>
+            {privacyOptions && (
+              <>
+                <Gap height={8} />
+                <button type="button" className="about-terms about-privacy-options" style={{ ...css(styles.subtitle1), textDecoration: 'underline' }} onClick={() => void openPrivacyOptions()}>
+                  Privacy options
+                </button>
+              </>
+            )}
             <Gap height={20} />
             <Gap height={10} />
           </div>

@@ -106,6 +106,11 @@ export interface ConsentInfo {
   readonly formAvailable: boolean;
   /** Ads may be requested. */
   readonly canRequestAds: boolean;
+  /**
+   * The app must offer the user a way back to their choices (the SDK's privacy options form), as
+   * where the consent message applies.
+   */
+  readonly privacyOptionsRequired: boolean;
 }
 
 /**
@@ -117,6 +122,8 @@ export interface AdConsentBridge {
   requestConsentInfo(): Promise<ConsentInfo>;
   /** Shows the consent form and resolves with the information once the user has answered it. */
   showConsentForm(): Promise<ConsentInfo>;
+  /** Shows the privacy options form, where the user changes their choices; resolves with the information then. */
+  showPrivacyOptionsForm(): Promise<ConsentInfo>;
 }
 
 export interface MobileAdsPlugin {

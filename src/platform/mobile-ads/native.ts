@@ -29,7 +29,12 @@ function adError(error: unknown): AdError {
 }
 
 function consentInfo(info: AdmobConsentInfo): ConsentInfo {
-  return { status: info.status, formAvailable: info.isConsentFormAvailable === true, canRequestAds: info.canRequestAds };
+  return {
+    status: info.status,
+    formAvailable: info.isConsentFormAvailable === true,
+    canRequestAds: info.canRequestAds,
+    privacyOptionsRequired: info.privacyOptionsRequirementStatus === 'REQUIRED',
+  };
 }
 
 /**
@@ -43,6 +48,10 @@ export class AdMobNative implements MobileAdsPlugin {
   readonly consent: AdConsentBridge = {
     requestConsentInfo: async () => consentInfo(await AdMob.requestConsentInfo()),
     showConsentForm: async () => consentInfo(await AdMob.showConsentForm()),
+    showPrivacyOptionsForm: async () => {
+      await AdMob.showPrivacyOptionsForm();
+      return consentInfo(await AdMob.requestConsentInfo());
+    },
   };
   private listening: Promise<unknown> | undefined;
   private readonly attached: NativeBanner[] = [];
