@@ -58,7 +58,7 @@ test.describe('asking the media host whether it answers', () => {
     await openHarness(page);
   });
 
-  test('a host of the page origin or of another origin answers; a closed port and a host of another origin looping redirects do not', async ({ page }) => {
+  test('a host of the page origin or of another origin answers, a redirect loop included (one hop tells it); a closed port does not', async ({ page }) => {
     await scriptMedia(page, { faults: { [trackName(1)]: { redirectLoop: true } } });
     const own = trackAddress(page, 0);
     const other = (address: string) => {
@@ -70,7 +70,7 @@ test.describe('asking the media host whether it answers', () => {
       ['the page origin', own, true],
       ['another origin', other(own), true],
       ['the page origin, redirecting to itself', trackAddress(page, 1), true],
-      ['another origin, redirecting to itself', other(trackAddress(page, 1)), false],
+      ['another origin, redirecting to itself', other(trackAddress(page, 1)), true],
       ['a closed port', 'http://127.0.0.1:9/track.mp3', false],
     ];
     const answers = await page.evaluate(

@@ -5,7 +5,7 @@
  */
 import { expect, test } from '@playwright/test';
 import { topPage } from './support/app';
-import { SONGS, captureSessionControls, control, expectPlaying, nowPlaying, rows, sessionControl } from './support/audio-app';
+import { NETWORK_TEXTS, SONGS, captureSessionControls, control, expectPlaying, nowPlaying, rows, sessionControl } from './support/audio-app';
 import { scriptMedia, trackAddress, trackName } from './support/audio';
 import { KEPT, downloadRow, expectKeptWhole, keptLengths, keptMark, message, openControlledPlayer, reopenOffline, withLittleStorage } from './support/offline';
 
@@ -144,4 +144,21 @@ test('a full storage stops the download with a clear message, no song is kept in
     await expect(topPage(page).getByRole('img', { name: KEPT })).toHaveCount(0);
     expect(await keptLengths(page)).toEqual([]);
   });
+});
+
+test('offline with no song kept, Play says at once that nothing can play offline, and plays once the network is back', async ({ page, context }) => {
+  await openControlledPlayer(page);
+  await reopenOffline(page, context);
+  await control(page, 'Play').click();
+  const line = topPage(page).locator('.now-playing__network');
+  await expect(line).toHaveText(NETWORK_TEXTS.nothingOffline);
+  await page.waitForTimeout(3000);
+  await expect(line).toHaveText(NETWORK_TEXTS.nothingOffline);
+  await expect(control(page, 'Pause')).toBeVisible();
+
+  await scriptMedia(page, { networkDown: false });
+  await context.setOffline(false);
+  await expectPlaying(page, 15_000);
+  await expect(nowPlaying(page)).toHaveText(SONGS[0].title);
+  await expect(line).not.toHaveText(NETWORK_TEXTS.nothingOffline);
 });

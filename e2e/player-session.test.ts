@@ -110,21 +110,56 @@ test('the sleep timer runs on while the listener is elsewhere, fades out and pau
   await expect(control(page, 'Pause')).toBeVisible();
 });
 
-test('"End of track" fades the track out and pauses where the next one starts', async ({ page }) => {
+/** Sets the repeat mode with the screen's repeat control. */
+async function setRepeat(page: Page, mode: 'off' | 'one'): Promise<void> {
+  if (mode === 'off') return;
+  await control(page, 'Repeat one').click();
+  await expect(control(page, 'Repeat one')).toHaveAttribute('aria-pressed', 'true');
+}
+
+for (const [mode, pausedOn] of [
+  ['off', 1],
+  ['one', 0],
+] as const) {
+  test(`"End of track" with repeat ${mode} fades the track out, pauses where the next track (${pausedOn === 0 ? 'the same one again' : 'the one after it'}) starts, at full volume`, async ({ page }) => {
+    await openPlayer(page);
+    await play(page);
+    await setRepeat(page, mode);
+    await expect.poll(async () => seconds(await remainingLabel(page).innerText())).toBeGreaterThan(15);
+    await seekTo(page, 0.4);
+    await sleepTimerButton(page).click();
+    await page.locator('ion-modal.sleep-timer-sheet').getByRole('button', { name: 'End of track' }).click();
+    await expect(sleepTimerButton(page)).toHaveText(/End of track/);
+    await expect.poll(() => volume(page), { timeout: 10_000 }).toBeLessThan(0.6);
+    await expect(control(page, 'Play')).toBeVisible({ timeout: 15_000 });
+    await expect(nowPlayingTitle(page)).toHaveText(SONGS[pausedOn].title);
+    expect((await mediaElement(page))?.paused).toBe(true);
+    expect(await elapsedSeconds(page)).toBeLessThanOrEqual(1);
+    await expect.poll(() => volume(page)).toBe(1);
+    await expect(sleepTimerButton(page)).toHaveText(/Sleep timer/);
+    // It stays paused: nothing plays on by itself.
+    await page.waitForTimeout(2000);
+    expect((await mediaElement(page))?.paused).toBe(true);
+  });
+}
+
+test('a sleep-timer fade cut short (a new track, a cancelled timer) gives the volume back at once', async ({ page }) => {
   await openPlayer(page);
   await play(page);
-  await expect.poll(async () => seconds(await remainingLabel(page).innerText())).toBeGreaterThan(15);
-  await seekTo(page, 0.4);
   await sleepTimerButton(page).click();
   await page.locator('ion-modal.sleep-timer-sheet').getByRole('button', { name: 'End of track' }).click();
-  await expect(sleepTimerButton(page)).toHaveText(/End of track/);
-  await expect.poll(() => volume(page), { timeout: 10_000 }).toBeLessThan(0.6);
-  await expect(control(page, 'Play')).toBeVisible({ timeout: 15_000 });
+  await seekTo(page, 0.75);
+  await expect.poll(() => volume(page), { timeout: 10_000 }).toBeLessThan(0.9);
+  await control(page, 'Next').click();
   await expect(nowPlayingTitle(page)).toHaveText(SONGS[1].title);
-  expect((await mediaElement(page))?.paused).toBe(true);
-  expect(await elapsedSeconds(page)).toBeLessThanOrEqual(1);
   await expect.poll(() => volume(page)).toBe(1);
+  await expect(sleepTimerButton(page)).toHaveText(/End of track/);
+  await seekTo(page, 0.9);
+  await expect.poll(() => volume(page), { timeout: 10_000 }).toBeLessThan(0.9);
+  await sleepTimerButton(page).click();
   await expect(sleepTimerButton(page)).toHaveText(/Sleep timer/);
+  await expect.poll(() => volume(page)).toBe(1);
+  await expect(control(page, 'Pause')).toBeVisible();
 });
 
 test('a page that attaches to the running session shows its speed, repeat mode and shuffle', async ({ page }) => {

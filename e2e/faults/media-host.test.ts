@@ -1,11 +1,14 @@
 /**
- * Faults of the media host, each scripted on the stand-in for the second track while the first
+ * Faults of the media host, most scripted on the stand-in for the second track while the first
  * one plays, met through the app's own player page: the app keeps working, shows the player's
- * notice where a track is lost, keeps the page, the rest of the queue and the position, and sends
- * nothing to the crash reporter (every one of these failures is handled).
+ * notice where a track fails and goes on to the next one from its start, keeps the page, its place
+ * in the queue and the position, drops a song from the session only when the host says it is gone
+ * or it is no audio, and sends nothing to the crash reporter (every one of these failures is handled).
  */
 import { expect, test, type Page } from '@playwright/test';
 import { ROUTES, topPage } from '../support/app';
+import { TEST_ORIGIN } from '../support/origin';
+import { openTrackList } from '../support/player';
 import { mediaRequests, scriptMedia, trackName, type MediaFault } from '../support/audio';
 import {
   SONGS,
@@ -45,28 +48,87 @@ async function nextTrackMeets(page: Page, fault: MediaFault): Promise<void> {
   await control(page, 'Next').click();
 }
 
-/** The failed track left the queue; the player is back at the first track, paused, and plays on. */
-async function expectTrackDropped(page: Page, within = 5_000): Promise<void> {
+/**
+ * The failed track was told; the player went on to the one after it (track 2) from its start and
+ * plays it; the failed track left the queue only when `dropped`.
+ */
+async function expectTrackSkipped(page: Page, dropped: boolean, within = 5_000): Promise<void> {
   await expect(snackBar(page, TRACK_ERROR_MESSAGE)).toBeVisible({ timeout: within });
-  await expect(rows(page)).toHaveCount(SONGS.length - 1);
-  await expect(rows(page).filter({ hasText: SONGS[1].title })).toHaveCount(0);
-  await expect(rows(page).nth(1)).toHaveText(`${SONGS[2].title} - ${SONGS[2].artist}`);
-  await expect(nowPlaying(page)).toHaveText(SONGS[0].title);
-  await expect(control(page, 'Play')).toBeVisible();
-  await pressPlay(page);
+  await expect(nowPlaying(page)).toHaveText(SONGS[2].title);
+  await expectPlaying(page);
+  expect(await elapsedSeconds(page)).toBeLessThan(8);
+  expect((await mediaElementState(page))?.file).toBe(trackName(2));
+  await expect(rows(page)).toHaveCount(dropped ? SONGS.length - 1 : SONGS.length);
+  await expect(rows(page).filter({ hasText: SONGS[1].title })).toHaveCount(dropped ? 0 : 1);
+  await expect(topPage(page).locator('.track-list__row--selected')).toHaveText(`${SONGS[2].title} - ${SONGS[2].artist}`);
   await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.audio);
 }
 
+for (const [fault, dropped] of [
+  [{ status: 404 }, true],
+  [{ notAudio: true }, true],
+  [{ status: 500 }, false],
+] as const) {
+  for (const move of ['Next', 'a row tap'] as const) {
+    test(`${move} onto a track the host answers with ${JSON.stringify(fault)}: told, the next track plays from its start${dropped ? ', the failed one leaves this session' : ''}`, async ({ page, request }) => {
+      await openAudioPlayer(page);
+      await scriptMedia(page, { faults: { [trackName(1)]: fault } });
+      await pressPlay(page);
+      if (move === 'Next') await control(page, 'Next').click();
+      else {
+        await openTrackList(page);
+        await rows(page).nth(1).click();
+      }
+      await expectTrackSkipped(page, dropped);
+      const answered = (await mediaRequests(page)).filter((r) => r.name === trackName(1)).map((r) => r.status);
+      expect(answered.length).toBeGreaterThan(0);
+      expect(answered.every((s) => s === (fault.status ?? 200))).toBe(true);
+      expect(await reportsBeyondStartup(request)).toEqual([]);
+      if (!dropped || move !== 'Next') return;
+      // Only for this session: a later start lists the track again.
+      await openAudioPlayer(page);
+      await expect(rows(page).filter({ hasText: SONGS[1].title })).toHaveCount(1);
+    });
+  }
+}
+
 for (const status of [404, 500]) {
-  test(`a track the host answers with ${status} is told, leaves the queue, and the player goes on`, async ({ page, request }) => {
-    await nextTrackMeets(page, { status });
-    await expectTrackDropped(page);
-    const answered = (await mediaRequests(page)).filter((r) => r.name === trackName(1)).map((r) => r.status);
-    expect(answered.length).toBeGreaterThan(0);
-    expect(answered.every((s) => s === status)).toBe(true);
+  test(`the first track answering ${status} at the first Play: told, then the second track plays`, async ({ page, request }) => {
+    await openAudioPlayer(page, () => scriptMedia(page, { faults: { [trackName(0)]: { status } } }));
+    await control(page, 'Play').click();
+    await expect(snackBar(page, TRACK_ERROR_MESSAGE)).toBeVisible({ timeout: 5_000 });
+    await expect(nowPlaying(page)).toHaveText(SONGS[1].title);
+    await expectPlaying(page);
+    expect((await mediaElementState(page))?.file).toBe(trackName(1));
+    await expect(rows(page)).toHaveCount(status === 404 ? SONGS.length - 1 : SONGS.length);
     expect(await reportsBeyondStartup(request)).toEqual([]);
   });
 }
+
+test('every track answering 503: a host incident, told as such; no track leaves, and the track plays once the host answers', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  await openAudioPlayer(page);
+  await pressPlay(page);
+  await scriptMedia(page, { faults: { '*': { status: 503 } } });
+  // A track not fetched yet.
+  await openTrackList(page);
+  await rows(page).nth(5).click();
+  await expect(nowPlaying(page)).toHaveText(SONGS[5].title);
+  await expect(networkLine(page)).toHaveText(NETWORK_TEXTS.host, { timeout: 5_000 });
+  await page.waitForTimeout(6_000);
+  await expect(networkLine(page)).toHaveText(NETWORK_TEXTS.host);
+  await expect(nowPlaying(page)).toHaveText(SONGS[5].title);
+  await expect(rows(page)).toHaveCount(SONGS.length);
+  await expect(control(page, 'Pause')).toBeVisible();
+  await expect(snackBar(page, TRACK_ERROR_MESSAGE)).toHaveCount(0);
+
+  await scriptMedia(page, { faults: { '*': null } });
+  await expectPlaying(page, 15_000);
+  expect((await mediaElementState(page))?.file).toBe(trackName(5));
+  await expect(rows(page)).toHaveCount(SONGS.length);
+  await expect(snackBar(page, TRACK_ERROR_MESSAGE)).toHaveCount(0);
+  expect(await reportsBeyondStartup(request)).toEqual([]);
+});
 
 test('a first byte 10 s late: the track waits, then plays, with nothing lost or told', async ({ page, request }) => {
   await nextTrackMeets(page, { firstByteDelayMs: 10_000 });
@@ -120,25 +182,33 @@ for (const [what, fault] of [
     await nextTrackMeets(page, fault);
     await expect(nowPlaying(page)).toHaveText(SONGS[1].title);
     await sessionControl(page, 'seekto', Math.round(trackSeconds(1) * 0.75));
-    await expectTrackDropped(page, 60_000);
+    await expectTrackSkipped(page, false, 60_000);
     expect(await reportsBeyondStartup(request)).toEqual([]);
   });
 }
 
-test('a host that redirects every request of a track to itself: the track fails at once, and its requests stop', async ({ page, request }) => {
-  await nextTrackMeets(page, { redirectLoop: true });
-  await expectTrackDropped(page);
-  const asked = () => mediaRequests(page).then((all) => all.filter((r) => r.name === trackName(1)));
-  const after = (await asked()).length;
-  expect((await asked()).every((r) => r.status === 302)).toBe(true);
-  // A load follows the loop up to the fetch standard's 20 redirects; the player makes at most
-  // three loads of the track (ahead of time, and once more when it fails) besides a look or two
-  // at the host.
-  expect(after).toBeLessThanOrEqual(3 * 21 + 2);
-  await page.waitForTimeout(3000);
-  expect((await asked()).length).toBe(after);
-  expect(await reportsBeyondStartup(request)).toEqual([]);
-});
+for (const [where, address] of [
+  ['the page origin', undefined],
+  ['another origin', `${TEST_ORIGIN.replace('127.0.0.1', 'localhost')}/`],
+] as const) {
+  test(`a media host (${where}) that redirects every request of a track to itself: the track fails after a bounded number of hops, and its requests stop`, async ({ page, request }) => {
+    await openAudioPlayer(page, undefined, address);
+    await scriptMedia(page, { faults: { [trackName(1)]: { redirectLoop: true } } });
+    await pressPlay(page);
+    await control(page, 'Next').click();
+    await expectTrackSkipped(page, false);
+    const asked = () => mediaRequests(page).then((all) => all.filter((r) => r.name === trackName(1)));
+    const after = (await asked()).length;
+    expect((await asked()).every((r) => r.status === 302)).toBe(true);
+    // A load follows the loop up to the fetch standard's 20 redirects; the player makes at most
+    // three loads of the track (ahead of time, and once more when it fails) besides a look or two
+    // at the host.
+    expect(after).toBeLessThanOrEqual(3 * 21 + 2);
+    await page.waitForTimeout(3000);
+    expect((await asked()).length).toBe(after);
+    expect(await reportsBeyondStartup(request)).toEqual([]);
+  });
+}
 
 test('a track that drips at 128 bytes/s: the player says it waits within 2 s, then the track fails within the bound', async ({ page, request }) => {
   test.setTimeout(60_000);
@@ -148,7 +218,7 @@ test('a track that drips at 128 bytes/s: the player says it waits within 2 s, th
   await expect(spinningRing(page)).toBeVisible();
   await expect(rows(page)).toHaveCount(SONGS.length);
   // The engine gives an item 15 s to start.
-  await expectTrackDropped(page, 25_000);
+  await expectTrackSkipped(page, false, 25_000);
   await expect(networkLine(page)).toHaveCount(0);
   expect(await reportsBeyondStartup(request)).toEqual([]);
 });

@@ -5,6 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ROUTES, topPage } from '../support/app';
 import { mediaRequests, scriptMedia, trackName } from '../support/audio';
+import { openTrackList } from '../support/player';
 import {
   SONGS,
   TRACK_ERROR_MESSAGE,
@@ -61,6 +62,29 @@ test('the network dropped for 20 s: the player waits, keeps queue and position, 
   const element = await mediaElementState(page);
   expect(element?.file).toBe(trackName(2));
   expect(element?.time).toBeGreaterThanOrEqual(12);
+  await expect(rows(page)).toHaveCount(SONGS.length);
+  await expect(snackBar(page, TRACK_ERROR_MESSAGE)).toHaveCount(0);
+  expect(await reportsBeyondStartup(request)).toEqual([]);
+});
+
+test('the network flapping 1 s on, 1 s off for 30 s: the tapped track plays once the network holds, without a tap, with nothing lost or told', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await openAudioPlayer(page);
+  await pressPlay(page);
+  await openTrackList(page);
+  let down = true;
+  await scriptMedia(page, { networkDown: down });
+  // A track not fetched yet, tapped while the network is off.
+  await rows(page).nth(4).click();
+  for (let i = 0; i < 30; i++) {
+    await page.waitForTimeout(1000);
+    down = !down;
+    await scriptMedia(page, { networkDown: down });
+  }
+  await scriptMedia(page, { networkDown: false });
+  await expect(nowPlaying(page)).toHaveText(SONGS[4].title);
+  await expectPlaying(page, 20_000);
+  expect((await mediaElementState(page))?.file).toBe(trackName(4));
   await expect(rows(page)).toHaveCount(SONGS.length);
   await expect(snackBar(page, TRACK_ERROR_MESSAGE)).toHaveCount(0);
   expect(await reportsBeyondStartup(request)).toEqual([]);

@@ -15,9 +15,10 @@ export async function resetStandins(page: Page): Promise<void> {
 }
 
 /** Opens the app fresh and waits for its first page. */
-export async function openApp(page: Page): Promise<void> {
+/** Opens the app fresh, at `address` (its start page on the test origin when absent). */
+export async function openApp(page: Page, address = '/'): Promise<void> {
   await resetStandins(page);
-  await page.goto('/');
+  await page.goto(address);
   await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.dashboard);
 }
 

@@ -48,11 +48,11 @@ export function sessionShows(page: Page): Promise<{ title?: string; state: Media
 }
 
 /**
- * Opens the app fresh and, from the dashboard, the audio player with its track list;
- * `beforeOpening` runs on the dashboard first.
+ * Opens the app fresh (at `address`, the test origin's start page when absent) and, from the
+ * dashboard, the audio player with its track list; `beforeOpening` runs on the dashboard first.
  */
-export async function openAudioPlayer(page: Page, beforeOpening?: () => Promise<void>): Promise<void> {
-  await openApp(page);
+export async function openAudioPlayer(page: Page, beforeOpening?: () => Promise<void>, address?: string): Promise<void> {
+  await openApp(page, address);
   await beforeOpening?.();
   await topPage(page).locator(`.tile-card[data-route="${ROUTES.audio}"] button`).click();
   await expectOpened(page, ROUTES.audio);
@@ -76,7 +76,12 @@ export function networkLine(page: Page) {
   return topPage(page).locator('.now-playing__network');
 }
 
-export const NETWORK_TEXTS = { waiting: 'Waiting for the network…', back: 'The network is back' } as const;
+export const NETWORK_TEXTS = {
+  waiting: 'Waiting for the network…',
+  host: 'The music host is not answering; the song goes on when it does',
+  back: 'The network is back',
+  nothingOffline: 'No song is kept on this device: nothing can play offline',
+} as const;
 
 /** The ring around the play button, while it spins. */
 export function spinningRing(page: Page) {

@@ -72,6 +72,8 @@ export interface MediaFault {
   readonly noRanges?: boolean;
   /** Every request is redirected to its own address. */
   readonly redirectLoop?: boolean;
+  /** Answered 200 with an HTML page. */
+  readonly notAudio?: boolean;
   /** The body drips at this many bytes per second. */
   readonly bytesPerSecond?: number;
   /** Only the next n requests meet the fault. */

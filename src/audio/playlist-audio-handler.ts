@@ -33,8 +33,13 @@ import { NetworkSocketError } from './failures';
 /** Step of fast-forward and rewind, in milliseconds. */
 export const SEEK_STEP_MS = 10_000;
 
-/** Attempts of the source-setting retry (indices 0 to 5). */
+/** Attempts of the source-setting retry. */
 const SOURCE_RETRY_LIMIT = 6;
+/**
+ * Songs that may fail one after another, each giving way to the next, before the player stops
+ * on the next one (paused): a host that fails every song is not asked for all of them.
+ */
+export const FAILED_IN_ROW_LIMIT = 5;
 
 const REPEAT_TO_LOOP: Readonly<Record<AudioServiceRepeatMode, LoopMode>> = { none: 'off', one: 'one', all: 'all', group: 'all' };
 const LOOP_TO_REPEAT: Readonly<Record<LoopMode, AudioServiceRepeatMode>> = { off: 'none', one: 'one', all: 'all' };
@@ -70,10 +75,7 @@ export interface PlaylistAudioHandlerOptions {
   readonly setup?: HandlerSetup;
 }
 
-/**
- * The failures that error handling acts on: an engine load failure, a failed platform call and a
- * network failure. A refused play() (autoplay policy) only re-arms the notice: the track is fine.
- */
+/** The failure behind a notice (or the value itself). */
 function failureOf(value: unknown): unknown {
   if (value && typeof value === 'object' && 'cause' in value && !(value instanceof Error)) return (value as ErrorNotice).cause;
   return value;
@@ -91,6 +93,8 @@ export class PlaylistAudioHandler extends BaseAudioHandler {
   private currentIndexSubscription?: Subscription;
   private playlistValue: ConcatenatingPlaylist<MediaEntry> = new ConcatenatingPlaylist<MediaEntry>();
   private trackErrorArmed = true;
+  /** Songs failed since one last played (see `FAILED_IN_ROW_LIMIT`). */
+  private failedInRow = 0;
   private latestError: ErrorNotice | undefined;
   private readonly handledFailures = new WeakSet<object>();
   private readonly platform: PlatformName;
@@ -146,6 +150,7 @@ export class PlaylistAudioHandler extends BaseAudioHandler {
         void this.engine.pause();
         return;
       }
+      if (event.processingState === 'ready' && event.playing) this.failedInRow = 0;
       this.playbackState$.next(this.playbackStateFor(event));
     });
     this.currentIndexSubscription = this.engine.currentIndex$.subscribe((index) => this.onCurrentIndex(index));
@@ -162,8 +167,13 @@ export class PlaylistAudioHandler extends BaseAudioHandler {
       try {
         const duration = await this.engine.setAudioSource(this.playlistValue, start);
         if (start.initialPosition && duration !== undefined && start.initialPosition >= duration) await this.engine.seek(0);
-      } catch {
-        for (let i = 0; i < this.playlistValue.length && i < SOURCE_RETRY_LIMIT; i++) {
+      } catch (error) {
+        // The song that was to play first failed: told as any track that fails (the notice reaches
+        // the screen at the first Play), and the songs after it are tried in turn.
+        const failed = error instanceof AudioEngineError ? error : undefined;
+        if (failed && failed.kind !== 'interrupted') this.issueTrackError(failed);
+        const from = failed?.index ?? start.initialIndex ?? -1;
+        for (const i of retryOrder(from, this.playlistValue.length, SOURCE_RETRY_LIMIT)) {
           try {
             await this.engine.setAudioSource(this.playlistValue, { initialIndex: i });
             break;
@@ -213,6 +223,7 @@ export class PlaylistAudioHandler extends BaseAudioHandler {
       speed: engine.speed,
       updateTime: event.updateTime,
       queueIndex: event.currentIndex,
+      ...(event.waitingFor ? { waitingFor: event.waitingFor } : {}),
     };
   }
 
@@ -398,39 +409,83 @@ export class PlaylistAudioHandler extends BaseAudioHandler {
 
   /**
    * Acts on a notice (or a failure) whose failure is an engine load failure, a platform-call
-   * failure or a network failure: the failed track leaves the playlist and the queue,
-   * the engine pauses at queue item 0 and the notice is armed again. Each failure is handled once,
-   * however many listeners forward it.
+   * failure or a network failure. The failed song leaves this session's playlist and queue only
+   * when its host said it is gone or it is no audio (`dropsSong`); a later start lists it again.
+   * When the listener was still on it, the player goes on to the song after it in play order, from
+   * its start, playing if it was playing (the place in the queue is kept); with no song after it,
+   * it stops there, paused. The notice is armed again. Each failure is handled once, however many
+   * listeners forward it.
    */
   private async handleError(value: unknown): Promise<void> {
     const failure = failureOf(value);
     if (!failure || typeof failure !== 'object' || this.handledFailures.has(failure)) return;
-    const removesTrack =
+    const acts =
       (failure instanceof AudioEngineError && (failure.kind === 'load' || failure.kind === 'platform' || failure.kind === 'network')) ||
       failure instanceof NetworkSocketError;
+    // A refused play() (autoplay policy) only re-arms the notice: the track is fine.
     const refused = failure instanceof AudioEngineError && failure.kind === 'play-rejected';
-    if (!removesTrack && !refused) return;
+    if (!acts && !refused) return;
     this.handledFailures.add(failure);
     if (refused) {
       this.trackErrorArmed = true;
       return;
     }
-    // The failed item, when the failure names it (the user may have moved on since); else the
+    // The failed item, when the failure names it (the listener may have moved on since); else the
     // engine's current one.
     const named = failure instanceof AudioEngineError ? failure.index : undefined;
     const index = named ?? this.engine.playbackEvent.currentIndex;
-    if (index !== undefined && index >= 0 && index < this.playlistValue.length) {
-      const removed = this.playlistValue.children[index];
-      await this.playlistValue.removeAt(index);
-      const queue = this.queue$.value;
-      // Unless the engine already republished the queue without it, take the track out by id.
-      if (queue.length > this.playlistValue.length) {
-        const at = queue[index]?.id === removed.tag.id ? index : queue.findIndex((e) => e.id === removed.tag.id);
-        if (at >= 0) this.queue$.next(queue.filter((_, i) => i !== at));
-      }
-    }
-    await this.engine.pause();
-    await this.skipToQueueItem(0);
+    const valid = index !== undefined && index >= 0 && index < this.playlistValue.length;
+    const onIt = valid && index === this.engine.currentIndex;
+    const next = onIt ? this.nextInPlayOrder(index) : undefined;
+    this.failedInRow++;
+    if (onIt && (!next || this.failedInRow >= FAILED_IN_ROW_LIMIT)) await this.engine.pause();
+    if (valid && dropsSong(failure)) await this.dropSong(index);
+    // Armed before the move: a failure of the song moved to is told as well.
     this.trackErrorArmed = true;
+    if (next) {
+      const to = this.playlistValue.children.indexOf(next);
+      // Dropping the song may have put the next one in its place already.
+      if (to >= 0 && (to !== this.engine.currentIndex || this.engine.processingState === 'idle')) await this.engine.seek(0, to);
+    }
   }
+
+  /** The playlist child after playlist index `index` in play order (repeat all wraps); absent at the end. */
+  private nextInPlayOrder(index: number): AudioSource<MediaEntry> | undefined {
+    const children = this.playlistValue.children;
+    const order = this.engine.shuffleModeEnabled && this.engine.shuffleIndices.length === children.length ? this.engine.shuffleIndices : children.map((_, i) => i);
+    const at = order.indexOf(index);
+    let next = at >= 0 && at + 1 < order.length ? order[at + 1] : undefined;
+    if (next === undefined && this.engine.loopMode === 'all' && order.length > 1) next = order[0];
+    return next === undefined || next === index ? undefined : children[next];
+  }
+
+  /** Takes playlist child `index` out of this session: from the playlist and from the queue. */
+  private async dropSong(index: number): Promise<void> {
+    const removed = this.playlistValue.children[index];
+    await this.playlistValue.removeAt(index);
+    const queue = this.queue$.value;
+    // Unless the engine already republished the queue without it, take the track out by id.
+    if (queue.length > this.playlistValue.length) {
+      const at = queue[index]?.id === removed.tag.id ? index : queue.findIndex((e) => e.id === removed.tag.id);
+      if (at >= 0) this.queue$.next(queue.filter((_, i) => i !== at));
+    }
+  }
+}
+
+/** A failure whose song leaves the session: its host says it is gone, or it is no audio. */
+export function dropsSong(failure: unknown): boolean {
+  return failure instanceof AudioEngineError && (failure.reason === 'gone' || failure.reason === 'not-audio');
+}
+
+/**
+ * The playlist indices tried after the song at `failed` could not be set as the source: the ones
+ * after it, then those before it, at most `limit` (from the first one when none failed by index).
+ */
+export function retryOrder(failed: number, length: number, limit: number): number[] {
+  const order: number[] = [];
+  for (let step = 1; step <= length && order.length < limit; step++) {
+    const i = (((failed + step) % length) + length) % length;
+    if (i !== failed) order.push(i);
+  }
+  return order;
 }

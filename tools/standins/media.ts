@@ -10,15 +10,18 @@
  * packaged track) and /standins/media/_fixtures/id3v1-only.mp3.
  *
  * Script (POST /standins/_script/media), every field optional:
- *   { "faults": { "<file name or path>": Fault | null }, "networkDown": true|false,
+ *   { "faults": { "<file name or path>" | "*": Fault | null }, "networkDown": true|false,
  *     "lineBytesPerSecond": n | null, "clear": true }
- *   ("lineBytesPerSecond": every body shares one line of that rate, as on a phone's connection)
- * Fault: { "status": 404|500, "firstByteDelayMs": n, "cutHalfway": true, "resetMidway": true,
- *          "noRanges": true, "redirectLoop": true, "bytesPerSecond": n, "truncateTo": share, "times": n }
- *   ("redirectLoop": every request answered 302 to its own address; "bytesPerSecond": the body
- *   drips at that rate; "truncateTo": the host holds only that share (0 to 1) of the file and
- *   serves it as if it were the whole file, its length and ranges included; "times": only the
- *   next n requests fail, then the address is served normally again; every request while absent)
+ *   ("*": every file without a fault of its own, as a host in trouble answers;
+ *   "lineBytesPerSecond": every body shares one line of that rate, as on a phone's connection)
+ * Fault: { "status": 404|500|503, "firstByteDelayMs": n, "cutHalfway": true, "resetMidway": true,
+ *          "noRanges": true, "redirectLoop": true, "notAudio": true, "bytesPerSecond": n,
+ *          "truncateTo": share, "times": n }
+ *   ("redirectLoop": every request answered 302 to its own address; "notAudio": 200 with an HTML
+ *   page, as a captive portal or a misconfigured host sends; "bytesPerSecond": the body drips at
+ *   that rate; "truncateTo": the host holds only that share (0 to 1) of the file and serves it as
+ *   if it were the whole file, its length and ranges included; "times": only the next n requests
+ *   fail, then the address is served normally again; every request while absent)
  * Inspect: { requests: [{ path, search, name, method, range, status, outcome }], faults, networkDown }
  */
 import { createHash } from 'node:crypto';
@@ -43,6 +46,8 @@ export interface MediaFault {
   readonly noRanges?: boolean;
   /** Every request is redirected (302) to its own address. */
   readonly redirectLoop?: boolean;
+  /** Answered 200 with an HTML page instead of the file. */
+  readonly notAudio?: boolean;
   /** The body is sent at this many bytes per second. */
   readonly bytesPerSecond?: number;
   /** The host holds only this share of the file (0 to 1) and serves it as the whole file. */
@@ -252,7 +257,7 @@ export function createMediaStandin(library: MediaLibrary = new MediaLibrary()): 
 
   /** The fault this request meets; a fault with `times` is used up one request at a time. */
   const faultFor = (name: string, path: string): MediaFault | undefined => {
-    const key = faults.has(name) ? name : path;
+    const key = faults.has(name) ? name : faults.has(path) ? path : '*';
     const fault = faults.get(key);
     if (fault?.times === undefined) return fault;
     if (fault.times <= 1) faults.delete(key);
@@ -293,6 +298,12 @@ export function createMediaStandin(library: MediaLibrary = new MediaLibrary()): 
       if (fault?.status) {
         record.status = fault.status;
         send(res, fault.status, `scripted ${fault.status}`);
+        return true;
+      }
+      if (fault?.notAudio) {
+        record.status = 200;
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'access-control-allow-origin': '*' });
+        res.end('<!doctype html><title>Sign in to the network</title><p>Sign in to go on.</p>');
         return true;
       }
       const file = library.file(name);

@@ -21,6 +21,7 @@ interface Setup {
   readonly holder: AudioHandlerHolder;
   readonly service: RecordingService;
   readonly engines: FakeAudioEngine<MediaEntry>[];
+  /** Addresses whose host says they are gone. */
   readonly failing: Set<string>;
   controller(route?: string, extra?: Partial<PlayerStateControllerOptions>): PlayerStateController;
 }
@@ -43,7 +44,7 @@ function setup(): Setup {
         service,
         holder,
         createHandler: (tracks, handlerSetup) => {
-          const engine = new FakeAudioEngine<MediaEntry>({ failing });
+          const engine = new FakeAudioEngine<MediaEntry>({ gone: failing });
           engines.push(engine);
           return new PlaylistAudioHandler(tracks, { engine, platform: 'web', setup: handlerSetup });
         },
@@ -175,7 +176,7 @@ describe('PlayerStateController: relay', () => {
     expect(controller.state.currentEntry?.id).toBe(entry(99).id);
   });
 
-  it('relays a notice back to "handleError" and shows it: the failed track leaves and the next failure shows again', async () => {
+  it('relays a notice back to "handleError" and shows it: the gone track leaves, the next plays, and the next failure shows again', async () => {
     const s = setup();
     s.failing.add(entry(1).id);
     s.failing.add(entry(3).id);
@@ -185,11 +186,14 @@ describe('PlayerStateController: relay', () => {
     expect(controller.state.playerStatus).toBe('error');
     expect(controller.state.error).toMatchObject({ title: 'Track Error', message: 'An error has occurred while trying to play audio tack' });
     expect(controller.state.queue.map((e) => e.id)).toEqual([entry(0), entry(2), entry(3)].map((e) => e.id));
-    expect(controller.state).toMatchObject({ currentIndex: 0, playing: false });
+    expect(controller.state).toMatchObject({ currentIndex: 1, playing: true });
+    expect(controller.state.currentEntry?.id).toBe(entry(2).id);
 
+    // The last song is gone too: the player stops on the song before it.
     await controller.skipToQueueItem(2);
     await flush();
     expect(controller.state.queue.map((e) => e.id)).toEqual([entry(0), entry(2)].map((e) => e.id));
+    expect(controller.state).toMatchObject({ playing: false });
   });
 });
 

@@ -4,7 +4,7 @@ import { FakeAudioEngine } from '../../platform/audio-engine/fake-engine';
 import { MEDIA_CONTROLS, type AudioServiceRepeatMode, type MediaEntry } from '../../platform/media-session/definitions';
 import { DEFAULT_ARTWORK_EXTRA } from '../media-entries';
 import { PlaylistAudioHandler } from '../playlist-audio-handler';
-import { NOTICE_TEXTS, type ErrorNotice } from '../error-notice';
+import { NOTICE_TEXTS } from '../error-notice';
 import { NetworkSocketError } from '../failures';
 import { entries, entry, flush, makeHandler, record, RecordingService } from './support';
 
@@ -32,26 +32,26 @@ describe('PlaylistAudioHandler: initialisation and the playlist', () => {
   });
 
   it.each([
-    [3, 1 + 3],
-    [6, 1 + 6],
+    [3, 1 + 2],
+    [6, 1 + 5],
     [10, 1 + 6],
-  ])('when source setting fails for every index of %i entries the engine is asked %i times, with no notice', async (count, asked) => {
-    const notices: ErrorNotice[] = [];
+  ])('when source setting fails for every index of %i entries the engine is asked %i times, with one notice', async (count, asked) => {
     const { handler, engine } = await makeHandler(entries(count), {
       beforeInit: (e) => {
         e.failAllSourceSetting = true;
       },
     });
-    handler.error$.subscribe((n) => notices.push(n));
+    const notices = record(handler.error$);
     expect(engine.setSourceCalls.length).toBe(asked);
-    expect(engine.setSourceCalls.slice(1).map((c) => c.initialIndex)).toEqual(Array.from({ length: asked - 1 }, (_, i) => i));
-    expect(notices).toEqual([]);
+    expect(engine.setSourceCalls.slice(1).map((c) => c.initialIndex)).toEqual(Array.from({ length: asked - 1 }, (_, i) => i + 1));
+    expect(notices.map((n) => n.title)).toEqual([NOTICE_TEXTS.trackError.title]);
   });
 
-  it('stops retrying at the first index that loads', async () => {
-    const { engine, handler } = await makeHandler(entries(4), { failing: [entry(0).id, entry(1).id] });
-    expect(engine.setSourceCalls.map((c) => c.initialIndex)).toEqual([undefined, 0, 1, 2]);
-    expect(handler.currentEntry$.value?.id).toBe(entry(2).id);
+  it('the first song failing tells it and goes on to the next that loads, from where the session was', async () => {
+    const { engine, handler } = await makeHandler(entries(6), { failing: [entry(3).id, entry(4).id], setup: { index: 3 } });
+    expect(engine.setSourceCalls.map((c) => c.initialIndex)).toEqual([3, 4, 5]);
+    expect(handler.currentEntry$.value?.id).toBe(entry(5).id);
+    expect(record(handler.error$)).toHaveLength(1);
   });
 
   it('publishes "Player Error" when the playlist cannot be built', async () => {
@@ -250,14 +250,13 @@ describe('PlaylistAudioHandler: custom actions', () => {
 });
 
 describe('PlaylistAudioHandler: track errors and their handling', () => {
-  it('publishes "Track Error" once until error handling re-arms it, and the failed track really leaves', async () => {
-    // Track 1 fails; the user presses next once more (track 2 plays) before the notice is handled.
+  it('publishes "Track Error" once until error handling re-arms it; a gone song leaves this session and the next one plays', async () => {
+    // Track 1 is gone; the listener taps it, then next once more (track 2) before the notice is handled.
     const bad = entry(1).id;
-    const { handler, engine } = await makeHandler(entries(4), { failing: [bad] });
+    const { handler, engine } = await makeHandler(entries(4), { gone: [bad] });
     const notices = record(handler.error$);
     await handler.play();
-    await handler.skipToNext();
-    await handler.skipToNext();
+    await handler.skipToQueueItem(1);
     await flush();
     expect(notices).toHaveLength(1);
     expect(notices[0]).toMatchObject({ title: NOTICE_TEXTS.trackError.title, message: 'An error has occurred while trying to play audio tack' });
@@ -267,9 +266,10 @@ describe('PlaylistAudioHandler: track errors and their handling', () => {
     await handler.customAction('handleError', { error: notices[0] });
     expect(handler.queue$.value.map((e) => e.id)).toEqual([entry(0), entry(2), entry(3)].map((e) => e.id));
     expect(handler.playlist.children.map((c) => c.tag.id)).toEqual(handler.queue$.value.map((e) => e.id));
-    expect(engine.playing).toBe(false);
-    expect(engine.currentIndex).toBe(0);
-    expect(handler.currentEntry$.value?.id).toBe(entry(0).id);
+    // The place is kept: the song after the gone one plays, from its start.
+    expect(handler.currentEntry$.value?.id).toBe(entry(2).id);
+    expect(engine.playing).toBe(true);
+    expect(engine.position).toBe(0);
     expect(handler.trackErrorNoticeArmed).toBe(true);
 
     // The same notice forwarded again (a second listener) is not handled twice.
@@ -277,9 +277,75 @@ describe('PlaylistAudioHandler: track errors and their handling', () => {
     expect(handler.queue$.value).toHaveLength(3);
 
     engine.failing.add(entry(3).id);
-    await handler.skipToQueueItem(2);
+    await handler.skipToNext();
     await flush();
     expect(notices).toHaveLength(2);
+  });
+
+  it('a song that fails for another reason stays in the queue; the next one plays, or, paused, waits', async () => {
+    const { handler, engine } = await makeHandler(entries(3), { failing: [entry(1).id] });
+    const notices = record(handler.error$);
+    await handler.play();
+    await handler.skipToNext();
+    await flush();
+    await handler.customAction('handleError', { error: notices[0] });
+    expect(handler.queue$.value).toHaveLength(3);
+    expect(handler.currentEntry$.value?.id).toBe(entry(2).id);
+    expect(engine.playing).toBe(true);
+
+    // Paused, onto the failing song: the next one is loaded, still paused.
+    await handler.pause();
+    await handler.skipToQueueItem(1);
+    await flush();
+    await handler.customAction('handleError', { error: notices[1] });
+    expect(handler.currentEntry$.value?.id).toBe(entry(2).id);
+    expect(engine.playing).toBe(false);
+  });
+
+  it('the last song failing stops the player there, paused; a failure of a song the listener left moves nothing', async () => {
+    const { handler, engine } = await makeHandler(entries(3), { gone: [entry(2).id] });
+    const notices = record(handler.error$);
+    await handler.play();
+    await handler.skipToQueueItem(2);
+    await flush();
+    await handler.customAction('handleError', { error: notices[0] });
+    expect(engine.playing).toBe(false);
+    expect(handler.queue$.value).toHaveLength(2);
+
+    // A failure named for item 0 while item 1 plays: the song leaves, the player stays where it is.
+    await handler.skipToQueueItem(1);
+    await handler.play();
+    await handler.customAction('handleError', { error: new AudioEngineError('load', 'x', 0, undefined, 'gone') });
+    expect(handler.queue$.value.map((e) => e.id)).toEqual([entry(1).id]);
+    expect(handler.currentEntry$.value?.id).toBe(entry(1).id);
+    expect(engine.playing).toBe(true);
+  });
+
+  it('songs failing one after another each give way to the next; the fifth in a row stops the player on the next, paused', async () => {
+    const { handler, engine } = await makeHandler(entries(7), { failing: entries(6).slice(1).map((e) => e.id) });
+    const notices = record(handler.error$);
+    await handler.play();
+    await handler.skipToNext();
+    for (let i = 0; i < 5; i++) {
+      await flush();
+      await handler.customAction('handleError', { error: notices.at(-1) });
+    }
+    expect(notices).toHaveLength(5);
+    expect(handler.currentEntry$.value?.id).toBe(entry(6).id);
+    expect(engine.playing).toBe(false);
+    expect(handler.queue$.value).toHaveLength(7);
+  });
+
+  it('with repeat all the last song failing gives way to the first', async () => {
+    const { handler, engine } = await makeHandler(entries(3), { failing: [entry(2).id] });
+    const notices = record(handler.error$);
+    await handler.setRepeatMode('all');
+    await handler.play();
+    await handler.skipToQueueItem(2);
+    await flush();
+    await handler.customAction('handleError', { error: notices[0] });
+    expect(handler.currentEntry$.value?.id).toBe(entry(0).id);
+    expect(engine.playing).toBe(true);
   });
 
   it.each([
@@ -289,11 +355,25 @@ describe('PlaylistAudioHandler: track errors and their handling', () => {
     ['a socket failure', true, new NetworkSocketError('x')],
     ['a notice without a failure', false, { title: 'Player Error', message: 'm' }],
     ['any other value', false, new Error('x')],
-  ])('"handleError" with %s removes the current track: %s', async (_name, removes, error) => {
+  ])('"handleError" with %s moves on from the current track: %s', async (_name, moves, error) => {
     const { handler } = await makeHandler(entries(3));
     await handler.skipToQueueItem(1);
     await handler.customAction('handleError', { error });
-    expect(handler.queue$.value.length).toBe(removes ? 2 : 3);
+    expect(handler.currentEntry$.value?.id).toBe(entry(moves ? 2 : 1).id);
+    expect(handler.queue$.value.length).toBe(3);
+  });
+
+  it.each([
+    ['gone', 2],
+    ['not-audio', 2],
+    ['unavailable', 3],
+    [undefined, 3],
+  ] as const)('a failure with the reason %s leaves %i songs', async (reason, left) => {
+    const { handler } = await makeHandler(entries(3));
+    await handler.skipToQueueItem(1);
+    await handler.customAction('handleError', { error: new AudioEngineError('load', 'x', 1, undefined, reason) });
+    expect(handler.queue$.value.length).toBe(left);
+    expect(handler.currentEntry$.value?.id).toBe(entry(2).id);
   });
 
   it('a refused play re-arms the notice but keeps the track', async () => {
@@ -305,6 +385,7 @@ describe('PlaylistAudioHandler: track errors and their handling', () => {
     expect(notices).toHaveLength(1);
     await handler.customAction('handleError', { error: notices[0] });
     expect(handler.queue$.value).toHaveLength(2);
+    expect(handler.currentEntry$.value?.id).toBe(entry(0).id);
     expect(handler.trackErrorNoticeArmed).toBe(true);
   });
 });

@@ -3,7 +3,7 @@ import type { Observable } from 'rxjs';
 import { FakeAudioEngine, type FakeAudioEngineOptions } from '../../platform/audio-engine/fake-engine';
 import type { AudioHandler, AudioServiceOptions, BackgroundAudioServicePlugin, MediaEntry } from '../../platform/media-session/definitions';
 import type { PlatformName } from '../../platform/device';
-import { PlaylistAudioHandler } from '../playlist-audio-handler';
+import { PlaylistAudioHandler, type HandlerSetup } from '../playlist-audio-handler';
 
 export function entry(i: number, extra: Partial<MediaEntry> = {}): MediaEntry {
   return { id: `https://media.test/track-${i}.mp3`, title: `Track ${i}`, album: '', artist: 'Band', playable: true, ...extra };
@@ -24,11 +24,12 @@ export async function makeHandler(
     platform?: PlatformName;
     cachingSources?: boolean;
     beforeInit?: (engine: FakeAudioEngine<MediaEntry>) => void;
+    setup?: HandlerSetup;
   } = {},
 ): Promise<TestHandler> {
   const engine = new FakeAudioEngine<MediaEntry>(options);
   options.beforeInit?.(engine);
-  const handler = new PlaylistAudioHandler(queue, { engine, platform: options.platform ?? 'web', cachingSources: options.cachingSources ?? false });
+  const handler = new PlaylistAudioHandler(queue, { engine, platform: options.platform ?? 'web', cachingSources: options.cachingSources ?? false, setup: options.setup });
   await handler.ready;
   return { handler, engine };
 }

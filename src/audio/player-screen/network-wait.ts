@@ -5,10 +5,14 @@
  * for a few seconds. Derived from the page's state, one derivation per state stream.
  */
 import { BehaviorSubject, distinctUntilChanged, map } from 'rxjs';
+import { canPlayNow, type OfflineSongsState } from '../offline/offline-songs';
 import type { PlayerViewState } from '../player-view-state';
 
-/** `waiting`: the player waits for data; `back`: it plays again after waiting. */
-export type NetworkWait = 'waiting' | 'back' | undefined;
+/**
+ * `waiting`: the player waits for data; `host`: it waits for a host that answers with errors (told
+ * at once: the host said so); `back`: it plays again after waiting.
+ */
+export type NetworkWait = 'waiting' | 'host' | 'back' | undefined;
 
 /** How long loading or buffering lasts before the screen says that it waits, in milliseconds. */
 export const WAIT_TOLD_AFTER_MS = 1000;
@@ -17,14 +21,17 @@ export const BACK_TOLD_FOR_MS = 3000;
 
 export const NETWORK_WAIT_TEXTS = {
   waiting: 'Waiting for the network…',
+  host: 'The music host is not answering; the song goes on when it does',
   back: 'The network is back',
+  nothingOffline: 'No song is kept on this device: nothing can play offline',
 } as const;
 
-type Phase = 'waiting' | 'ready' | 'other';
+type Phase = 'waiting' | 'host' | 'ready' | 'other';
 
 function phaseOf(s: PlayerViewState): Phase {
   const processing = s.playbackState?.processingState;
   if (!s.active) return 'other';
+  if (s.playbackState?.waitingFor === 'host' && processing !== 'idle') return 'host';
   if (processing === 'loading' || processing === 'buffering') return 'waiting';
   return processing === 'ready' ? 'ready' : 'other';
 }
@@ -45,11 +52,15 @@ export function networkWait$(state$: BehaviorSubject<PlayerViewState>): Behavior
     next: (phase) => {
       clearTimeout(timer);
       timer = undefined;
+      if (phase === 'host') {
+        tell('host');
+        return;
+      }
       if (phase === 'waiting') {
         if (wait$.value.wait !== 'waiting') timer = setTimeout(() => tell('waiting'), WAIT_TOLD_AFTER_MS);
         return;
       }
-      if (phase === 'ready' && wait$.value.wait === 'waiting') {
+      if (phase === 'ready' && (wait$.value.wait === 'waiting' || wait$.value.wait === 'host')) {
         tell('back');
         timer = setTimeout(() => tell(undefined), BACK_TOLD_FOR_MS);
         return;
@@ -59,4 +70,18 @@ export function networkWait$(state$: BehaviorSubject<PlayerViewState>): Behavior
     complete: () => clearTimeout(timer),
   });
   return wait$;
+}
+
+/**
+ * Whether the player means to play while offline and nothing it could play is on this device (no
+ * song kept, none packaged): the screen says so at once instead of waiting for the network. The
+ * player still waits, and plays as soon as the network is back.
+ */
+export function nothingPlaysOffline(
+  s: Pick<PlayerViewState, 'active' | 'playing' | 'queue' | 'tracks'>,
+  offline: Pick<OfflineSongsState, 'online' | 'kept'> | undefined,
+): boolean {
+  if (!offline || offline.online || !s.active || !s.playing) return false;
+  const songs = s.queue.length > 0 ? s.queue : s.tracks;
+  return !songs.some((entry) => canPlayNow(entry, offline));
 }

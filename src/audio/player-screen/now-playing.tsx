@@ -1,7 +1,11 @@
 import { memo } from 'react';
-import { NETWORK_WAIT_TEXTS, networkWait$ } from './network-wait';
+import { BehaviorSubject } from 'rxjs';
+import { NETWORK_WAIT_TEXTS, networkWait$, nothingPlaysOffline } from './network-wait';
+import type { OfflineSongsState } from '../offline/offline-songs';
 import { usePlayerPort } from './player-port';
 import { useStateSlice } from './use-state-slice';
+
+const NO_OFFLINE = new BehaviorSubject<OfflineSongsState>({ available: false, online: true, kept: new Set() });
 
 /**
  * Title and artist of the current entry, or of the first track while this activity is not playing;
@@ -18,6 +22,10 @@ export const NowPlaying = memo(function NowPlaying() {
     firstArtist: s.tracks[0]?.artist,
   }));
   const { wait } = useStateSlice(networkWait$(port.state$), (w) => w);
+  const offline = useStateSlice(port.offline?.state$ ?? NO_OFFLINE, (o) => ({ online: o.online, kept: o.kept }));
+  const songs = useStateSlice(port.state$, (s) => ({ active: s.active, playing: s.playing, queue: s.queue, tracks: s.tracks }));
+  const nothing = nothingPlaysOffline(songs, port.offline ? offline : undefined);
+  const line = nothing ? 'nothingOffline' : wait;
   let lines: { title: string; artist?: string } | undefined;
   if (active) lines = { title: title ?? '', artist };
   else if (hasFirst) lines = { title: firstTitle ?? '', artist: firstArtist ? firstArtist : undefined };
@@ -29,7 +37,7 @@ export const NowPlaying = memo(function NowPlaying() {
           {lines.artist !== undefined && <p className="now-playing__artist">{lines.artist}</p>}
         </>
       )}
-      {wait && <p className={`now-playing__network now-playing__network--${wait}`}>{NETWORK_WAIT_TEXTS[wait]}</p>}
+      {line && <p className={`now-playing__network now-playing__network--${line}`}>{NETWORK_WAIT_TEXTS[line]}</p>}
     </div>
   );
 });

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
 import { SleepTimer, type TrackClock } from './sleep-timer';
 
-/** A player whose track moves with the fake clock while it plays. */
-function fakePlayer(durations: number[]) {
+/** A player whose track moves with the fake clock while it plays; `repeatOne` plays each track over and over. */
+function fakePlayer(durations: number[], repeatOne = false) {
   const volumes: number[] = [];
   let index = 0;
   let position = 0;
@@ -16,6 +16,7 @@ function fakePlayer(durations: number[]) {
     last = now;
     while (playing && !completed && position >= durations[index]) {
       position -= durations[index];
+      if (repeatOne) continue;
       if (index + 1 < durations.length) index++;
       else {
         completed = true;
@@ -39,6 +40,10 @@ function fakePlayer(durations: number[]) {
       advance();
       index++;
       position = 0;
+    },
+    seek(to: number) {
+      advance();
+      position = to;
     },
     get index() {
       return index;
@@ -116,5 +121,35 @@ describe('SleepTimer', () => {
     vi.advanceTimersByTime(30_000);
     expect(target.pauses).toBe(1);
     expect(timer.state.kind).toBe('off');
+  });
+
+  it('"End of track" with repeat one pauses when the track starts over, at full volume', () => {
+    const { target, volumes } = fakePlayer([25_000], true);
+    const timer = new SleepTimer(target);
+    timer.startEndOfTrack();
+    vi.advanceTimersByTime(20_000);
+    expect(volumes.at(-1)).toBeCloseTo(0.5, 1);
+    vi.advanceTimersByTime(5500);
+    expect(target.pauses).toBe(1);
+    expect(target.index).toBe(0);
+    expect(volumes.at(-1)).toBe(1);
+    expect(timer.state).toEqual({ kind: 'off' });
+  });
+
+  it('a seek back out of the fade gives the volume back at once; the fade comes again near the end', () => {
+    const { target, volumes } = fakePlayer([30_000]);
+    const timer = new SleepTimer(target);
+    timer.startEndOfTrack();
+    vi.advanceTimersByTime(25_000);
+    expect(volumes.at(-1)).toBeLessThan(0.6);
+    target.seek(5000);
+    vi.advanceTimersByTime(200);
+    expect(volumes.at(-1)).toBe(1);
+    expect(target.pauses).toBe(0);
+    vi.advanceTimersByTime(20_000);
+    expect(volumes.at(-1)).toBeLessThan(0.6);
+    vi.advanceTimersByTime(6000);
+    expect(target.pauses).toBe(1);
+    expect(volumes.at(-1)).toBe(1);
   });
 });

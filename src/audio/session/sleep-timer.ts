@@ -2,7 +2,10 @@
  * The sleep timer of the playing session: it runs whichever page is open, fades the music out over
  * its last `FADE_MS` and then pauses it, restoring the volume so that the next Play is at full
  * volume. Either a countdown (one tick a second; at a tick that finds it at zero, playback pauses)
- * or "End of track" (playback pauses when the current track has played to its end).
+ * or "End of track" (playback pauses when the current track has played to its end, whatever the
+ * repeat mode: the track that follows is another one, or, repeating one, the same one from its
+ * start). Whenever a fade stops short (cancelled, a new timer, a skip or a seek back), the volume
+ * is whole again at once.
  */
 import { BehaviorSubject } from 'rxjs';
 
@@ -52,8 +55,11 @@ export class SleepTimer {
   private ticker: ReturnType<typeof setInterval> | undefined;
   private fader: ReturnType<typeof setInterval> | undefined;
   private faded = false;
-  /** "End of track": the item it waits for and the real time it had left at the last look. */
-  private watched: { index: number | undefined; left: number } | undefined;
+  /**
+   * "End of track": the item it waits for, where it was and the real time it had left at the last
+   * look.
+   */
+  private watched: { index: number | undefined; position: number; left: number } | undefined;
 
   constructor(
     private readonly target: SleepTarget,
@@ -114,23 +120,27 @@ export class SleepTimer {
       return;
     }
     const watched = this.watched;
-    if (watched && clock.index !== watched.index) {
-      // The track changed: at its end the timer has run out; a skip moves it to the new track.
+    // The track changed, or the same one started again (repeat one): at its end the timer has run
+    // out; a skip moves it to the new track.
+    const wrapped = watched !== undefined && clock.index === watched.index && clock.position < watched.position && clock.position <= 2 * TICK_MS;
+    if (watched && (clock.index !== watched.index || wrapped)) {
       if (watched.left <= END_MARGIN_MS) {
         this.end();
         return;
       }
-      this.restoreVolume();
+      if (clock.index !== watched.index) this.restoreVolume();
     }
     const left = this.trackLeft(clock);
-    this.watched = { index: clock.index, left: left ?? Number.POSITIVE_INFINITY };
+    this.watched = { index: clock.index, position: clock.position, left: left ?? Number.POSITIVE_INFINITY };
     if (left !== undefined && left <= FADE_MS) {
       this.target.setVolume(left / FADE_MS);
       this.faded = true;
       this.startFader(() => this.trackTick());
     } else {
       if (this.faded && left === undefined) return; // paused mid-fade: keep the volume where it is
+      // Out of the fade (a seek back): the volume is whole again.
       this.stopFader();
+      this.restoreVolume();
     }
   }
 

@@ -31,6 +31,18 @@ import type { AudioSource } from './sources';
  */
 export type AudioEngineFailureKind = 'load' | 'network' | 'platform' | 'play-rejected' | 'interrupted';
 
+/**
+ * What the host told of an item that failed, when it was asked.
+ * - `gone`: the host says the file is not there (404, 410).
+ * - `not-audio`: the host answers with something that is no audio, or with a file that does not play.
+ * - `unavailable`: the host answers, but not with this item (another refusal, a redirect loop, an
+ *   error of this item alone, a connection that breaks off every time).
+ */
+export type ItemFailureReason = 'gone' | 'not-audio' | 'unavailable';
+
+/** What the current item waits for while it is off the element: the network, or a host in trouble (5xx). */
+export type WaitReason = 'network' | 'host';
+
 /** A failure of the engine; errors of the playback-event stream carry one of these. */
 export class AudioEngineError extends Error {
   override readonly name = 'AudioEngineError';
@@ -41,8 +53,15 @@ export class AudioEngineError extends Error {
     /** Playlist index of the item concerned, when known. */
     readonly index?: number,
     cause?: unknown,
+    /** What its host told of the item, when it was asked. */
+    readonly reason?: ItemFailureReason,
   ) {
     super(message, { cause });
+  }
+
+  /** The same failure with what the host told of it. */
+  withReason(reason: ItemFailureReason): AudioEngineError {
+    return new AudioEngineError(this.kind, this.message, this.index, this.cause, reason);
   }
 }
 
@@ -68,6 +87,8 @@ export interface PlaybackEvent {
   readonly speed: number;
   readonly loopMode: LoopMode;
   readonly shuffleModeEnabled: boolean;
+  /** While the current item waits off the element: for the network, or for its host (5xx answers). */
+  readonly waitingFor?: WaitReason;
 }
 
 /** The playlist as the engine plays it. */

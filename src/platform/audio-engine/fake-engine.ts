@@ -17,6 +17,8 @@ export interface FakeAudioEngineOptions {
   readonly durationOf?: (uri: string) => number;
   /** Addresses that cannot be loaded. */
   readonly failing?: Iterable<string>;
+  /** Addresses whose host says they are gone (404): they fail with that reason. */
+  readonly gone?: Iterable<string>;
 }
 
 export class FakeAudioEngine<T> extends PlaylistEngine<T> {
@@ -25,6 +27,7 @@ export class FakeAudioEngine<T> extends PlaylistEngine<T> {
   /** Every command, by name, in order. */
   readonly calls: string[] = [];
   readonly failing: Set<string>;
+  readonly gone: Set<string>;
   /** Makes every source setting fail (with any index). */
   failAllSourceSetting = false;
   private refuseNext = false;
@@ -38,6 +41,7 @@ export class FakeAudioEngine<T> extends PlaylistEngine<T> {
     super();
     this.durationOf = options.durationOf ?? (() => 30_000);
     this.failing = new Set(options.failing ?? []);
+    this.gone = new Set(options.gone ?? []);
   }
 
   get processingState(): ProcessingState {
@@ -197,10 +201,11 @@ export class FakeAudioEngine<T> extends PlaylistEngine<T> {
   /** Loads item `index`; answers the failure when it cannot be loaded (the engine is then idle). */
   private loadItem(index: number, position: number): AudioEngineError | undefined {
     const source: AudioSource<T> = this.playlist!.children[index];
-    if (this.failing.has(source.uri)) {
+    const gone = this.gone.has(source.uri);
+    if (gone || this.failing.has(source.uri)) {
       this.unload();
       this.emit();
-      return new AudioEngineError('load', `Cannot load ${source.uri}`, index);
+      return new AudioEngineError('load', `Cannot load ${source.uri}`, index, undefined, gone ? 'gone' : 'unavailable');
     }
     this.loaded = true;
     const duration = this.durationOf(source.uri);

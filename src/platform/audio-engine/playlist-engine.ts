@@ -10,6 +10,7 @@ import type {
   AudioEngineError,
   LoopMode,
   PlaybackEvent,
+  WaitReason,
   ProcessingState,
   SequenceState,
   SetSourceOptions,
@@ -69,6 +70,11 @@ export abstract class PlaylistEngine<T> implements AudioEngine<T> {
     if (this.released || Number.isNaN(volume)) return;
     this.volumeValue = Math.min(1, Math.max(0, volume));
     this.applyVolume(this.volumeValue);
+  }
+
+  /** What the current item waits for, while it waits off the element. */
+  protected waitingForNow(): WaitReason | undefined {
+    return undefined;
   }
 
   /** Takes the current item away (processing state idle). */
@@ -198,7 +204,9 @@ export abstract class PlaylistEngine<T> implements AudioEngine<T> {
   }
 
   protected snapshot(): PlaybackEvent {
+    const waitingFor = this.waitingForNow();
     return {
+      ...(waitingFor ? { waitingFor } : {}),
       processingState: this.processingState,
       playing: this.playingIntent,
       updatePosition: this.position,

@@ -8,9 +8,9 @@
  * shares with every engine: play order, modes and streams).
  */
 import { audioCache, markCaching, worthStoring, type AudioCacheClient } from './audio-cache';
-import { AudioEngineError, streamFormatOf, type AudioSource, type ProcessingState, type SetSourceOptions } from './definitions';
+import { AudioEngineError, streamFormatOf, type AudioSource, type ProcessingState, type SetSourceOptions, type WaitReason } from './definitions';
 import { ElementPlayer, type ElementEventType } from './element-player';
-import { NetworkRecovery, probeAddress, type WhenAnswered } from './network-recovery';
+import { NetworkRecovery, askHost, type HostAnswer, type WhenAnswered } from './network-recovery';
 import { Preloader } from './preloader';
 import type { ConcatenatingPlaylist, PlaylistChange } from './playlist';
 import { PlaylistEngine } from './playlist-engine';
@@ -34,8 +34,8 @@ export interface HtmlAudioEngineOptions {
    * then happens). An unreachable host is waited for without bound.
    */
   readonly stallTimeoutMs?: number;
-  /** Answers whether the host of `address` answers at all (any HTTP status); a fetch when absent. */
-  readonly probe?: (address: string) => Promise<boolean>;
+  /** Asks the host of `address` what it answers (absent: nothing answers); a fetch when absent. */
+  readonly askHost?: (address: string) => Promise<HostAnswer | undefined>;
 }
 
 interface PendingLoad {
@@ -60,6 +60,14 @@ function defaultAssetBase(): string {
   const env = (import.meta as unknown as { env?: { BASE_URL?: string } }).env;
   const base = typeof env?.BASE_URL === 'string' ? env.BASE_URL : '/';
   return new URL(base, globalThis.location?.href ?? 'http://localhost/').href;
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
 }
 
 function failureOfMediaError(error: MediaError | null, index: number | undefined): AudioEngineError {
@@ -106,17 +114,25 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
         addressFor: (index) => {
           const source = this.playlist?.children[index];
           if (!source || this.index !== index) return undefined;
-          return source.uri.startsWith(ASSET_SCHEME) ? this.addressOf(source) : source.uri;
+          return this.askableAddress(source);
+        },
+        siblingFor: (index) => {
+          const next = this.nextInOrder() ?? this.order().find((i) => i !== index);
+          const source = next === undefined || next === index ? undefined : this.playlist?.children[next];
+          const own = this.playlist?.children[index];
+          if (!source || !own || originOf(this.askableAddress(source)) !== originOf(this.askableAddress(own))) return undefined;
+          return this.askableAddress(source);
         },
         reload: (index, position) => void this.load(index, position, false, true).catch(() => undefined),
         waiting: () => {
           // A source setting is done: the source is set, and its item waits for the host.
           const pending = this.pending;
           if (pending?.rejecting) pending.resolve(undefined);
+          this.emit();
         },
         giveUp: (error) => this.failCurrent(error),
       },
-      options.probe ?? probeAddress,
+      options.askHost ?? askHost,
     );
     this.watchdog = new StallWatchdog(
       options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS,
@@ -143,6 +159,10 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
   get duration(): number | undefined {
     const waiting = this.recovery.waiting;
     return waiting ? waiting.duration : this.player.duration;
+  }
+
+  protected override waitingForNow(): WaitReason | undefined {
+    return this.recovery.waiting?.waitingFor;
   }
 
   // Commands.
@@ -249,6 +269,11 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
 
   private assertUsable(): void {
     if (this.released) throw new AudioEngineError('platform', 'The engine was released');
+  }
+
+  /** The address the host is asked about for a source (a packaged file's own address). */
+  private askableAddress(source: AudioSource<T>): string {
+    return source.uri.startsWith(ASSET_SCHEME) ? this.addressOf(source) : source.uri;
   }
 
   /** The address the element plays for a source. */

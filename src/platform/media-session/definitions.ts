@@ -106,6 +106,11 @@ export interface AudioPlaybackState {
   readonly repeatMode: AudioServiceRepeatMode;
   readonly shuffleMode: AudioServiceShuffleMode;
   readonly queueIndex?: number;
+  /**
+   * While the current item cannot be fetched and playback waits for it: for the network, or for
+   * its host, which answers with errors (an incident on the host's side). Absent otherwise.
+   */
+  readonly waitingFor?: 'network' | 'host';
 }
 
 /** The state before the handler has published anything. */
