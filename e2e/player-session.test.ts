@@ -148,6 +148,8 @@ test('a sleep-timer fade cut short (a new track, a cancelled timer) gives the vo
   await play(page);
   await sleepTimerButton(page).click();
   await page.locator('ion-modal.sleep-timer-sheet').getByRole('button', { name: 'End of track' }).click();
+  await expect(sleepTimerButton(page)).toHaveText(/End of track/);
+  await expect(page.locator('ion-modal.sleep-timer-sheet')).toBeHidden();
   await seekTo(page, 0.75);
   await expect.poll(() => volume(page), { timeout: 10_000 }).toBeLessThan(0.9);
   await control(page, 'Next').click();
