@@ -105,7 +105,7 @@ describe('the error snack bar of the player page', () => {
     const app = buildAppConfig(FIXTURE_SETTINGS);
     const audio = app.activities.find((e) => e.kind === 'audioplayeronline')!.activity as AudioPlayerActivityConfig;
     const tracks = await loadMediaEntries(audio.catalogue);
-    const engine = new FakeAudioEngine<MediaEntry>({ failing: [tracks[1].id, tracks[3].id] });
+    const engine = new FakeAudioEngine<MediaEntry>({ gone: [tracks[1].id, tracks[3].id] });
     handler = new PlaylistAudioHandler(tracks, { engine, platform: 'web' });
     await handler.ready;
     audioHandlerHolder.set(handler);
@@ -114,8 +114,8 @@ describe('the error snack bar of the player page', () => {
     await openPlayer(app, tracker);
 
     const playing = handler;
-    // The second track fails: the notice shows; the failed track leaves the queue, the engine
-    // pauses and goes back to the first: new states, the same notice.
+    // The second track is gone: the notice shows; the track leaves the queue and the player goes
+    // on to the next one: new states, the same notice.
     await act(async () => {
       await playing.play();
       await playing.skipToNext();
