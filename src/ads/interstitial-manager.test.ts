@@ -247,3 +247,32 @@ describe('take-over query', () => {
     expect(s.ads.interstitialLoads[0].request).toEqual({ nonPersonalizedAds: false });
   });
 });
+
+describe('the back key', () => {
+  test('an ad on screen takes it and closes as with its close button: the opening goes on and the music may play again', () => {
+    const s = setup();
+    const ad = loaded(s);
+    expect(s.manager.handleBack()).toBe(false);
+    const { proceed } = s.offer();
+    ad.comeOnScreen();
+    expect(s.manager.handleBack()).toBe(true);
+    expect(ad.backPresses).toBe(1);
+    expect(proceed).toHaveBeenCalledOnce();
+    expect(s.fullScreen).toEqual([true, false]);
+    // Gone: the next press is the app's again.
+    expect(s.manager.handleBack()).toBe(false);
+  });
+
+  test('an ad that cannot be closed yet holds the key until it can; one that fails to show lets it go', () => {
+    const s = setup();
+    const ad = loaded(s);
+    const { proceed } = s.offer();
+    ad.closesOnBack = false;
+    expect(s.manager.handleBack()).toBe(true);
+    expect(s.manager.handleBack()).toBe(true);
+    expect(proceed).not.toHaveBeenCalled();
+    ad.failToShow();
+    expect(proceed).toHaveBeenCalledOnce();
+    expect(s.manager.handleBack()).toBe(false);
+  });
+});

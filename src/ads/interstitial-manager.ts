@@ -60,6 +60,8 @@ export class InterstitialManager implements NavigationHook {
   lastShownTime = 0;
   lastShownUnit: InterstitialAdUnit | undefined;
   private pending: (() => void) | undefined;
+  /** The ad asked to show and not yet gone (dismissed or failed to show). */
+  private onScreen: InterstitialAd | undefined;
   private readonly now: () => number;
   private readonly configClient: () => InterstitialReporting | undefined;
 
@@ -133,8 +135,22 @@ export class InterstitialManager implements NavigationHook {
     if (!unit.loaded) return;
     if (unit.ad) {
       unit.loaded = false;
+      this.onScreen = unit.ad;
       unit.ad.show();
     }
+  }
+
+  /**
+   * The system back key, before any page has it: while an ad is on screen (or asked to show) the
+   * key is the ad's. The ad closes for it when it can, which ends it as its close button does (the
+   * opening behind it goes on, the music plays again); until it can, the key is held, so the app
+   * is never left from behind an ad. Answers whether the key was taken.
+   */
+  handleBack(): boolean {
+    const ad = this.onScreen;
+    if (!ad) return false;
+    ad.closeOnBack();
+    return true;
   }
 
   load(unit: InterstitialAdUnit): void {
@@ -155,6 +171,7 @@ export class InterstitialManager implements NavigationHook {
             void client.sendInterstitialEventReport();
           },
           onAdFailedToShow: (failed) => {
+            this.gone(failed);
             this.options.onFullScreen?.(false);
             // The opening the user asked for goes ahead instead of being left pending.
             try {
@@ -164,6 +181,7 @@ export class InterstitialManager implements NavigationHook {
             }
           },
           onAdDismissed: (dismissed) => {
+            this.gone(dismissed);
             this.options.onFullScreen?.(false);
             try {
               this.runPending();
@@ -178,6 +196,10 @@ export class InterstitialManager implements NavigationHook {
         unit.loading = false;
       },
     });
+  }
+
+  private gone(ad: InterstitialAd): void {
+    if (this.onScreen === ad) this.onScreen = undefined;
   }
 
   private runPending(): void {

@@ -13,6 +13,7 @@ import {
   PageStackView,
   ShellProvider,
   connectBrowserHistory,
+  type BackInterceptor,
   type FrameSlots,
   type PageBuilder,
   type RouteBuilder,
@@ -39,6 +40,11 @@ export interface AppRootProps {
   readonly builders: Readonly<Record<ActivityKind, PageBuilder>>;
   readonly reporter: CrashReporter;
   readonly slots?: FrameSlots;
+  /**
+   * Back-key interceptors of the whole app, asked whichever page is on top (a full-screen ad takes
+   * the key before any page does).
+   */
+  readonly appBack?: readonly { readonly priority: number; readonly intercept: BackInterceptor }[];
   /** The tracker to use; a new one when absent. */
   readonly tracker?: ActivePlayerTracker;
 }
@@ -51,7 +57,7 @@ interface RootServices {
 }
 
 /** The root of the screen tree: provides the app record and the tracker, owns the page stack. */
-export function AppRoot({ app, builders, reporter, slots, tracker }: AppRootProps) {
+export function AppRoot({ app, builders, reporter, slots, tracker, appBack }: AppRootProps) {
   const [services] = useState<RootServices>(() => {
     const playerTracker = tracker ?? new ActivePlayerTracker();
     const stack = new PageStack(buildRouteMap(app.activities, builders), [
@@ -81,6 +87,11 @@ export function AppRoot({ app, builders, reporter, slots, tracker }: AppRootProp
       removeBack();
     };
   }, [services]);
+
+  useEffect(() => {
+    const removers = (appBack ?? []).map(({ priority, intercept }) => services.backKeys.registerAppWide(priority, intercept));
+    return () => removers.forEach((remove) => remove());
+  }, [services, appBack]);
 
   useEffect(() => {
     document.title = app.title;

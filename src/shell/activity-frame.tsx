@@ -132,6 +132,7 @@ export function ActivityFrame({ activity, children, onAction, header, className 
           <IonContent className="frame-body" scrollY={false}>
             <SearchBodySwitch body={children} />
           </IonContent>
+          {slots.renderNowPlaying ? slots.renderNowPlaying(activity) : null}
           {activity.adsEnabled && slots.renderBanner ? slots.renderBanner(activity) : null}
         </div>
       </FrameSearchScope>

@@ -3,7 +3,26 @@ import type { PageStack } from './page-stack';
 /** Answers true when it handled the back key itself (the page stays), false to let it go on. */
 export type BackInterceptor = () => boolean | Promise<boolean>;
 
+/**
+ * Who answers the back key first, highest first, as the toolkit orders its own back-button
+ * handlers (its overlays before its menu): what covers the whole app (a full-screen ad), an
+ * overlay of the page (a menu, a sheet), the drawer, the search bar, a panel of the page (the
+ * track list), the web view's own history. Below them all the page is popped.
+ */
+export const BACK_PRIORITY = {
+  fullScreen: 200,
+  overlay: 120,
+  drawer: 110,
+  search: 100,
+  panel: 50,
+  webView: 10,
+} as const;
+
+/** Interceptors of the whole app rather than of one page: they run whichever page is on top. */
+const APP_WIDE = -1;
+
 interface Registration {
+  /** The page whose interceptor this is, or `APP_WIDE`. */
   readonly pageKey: number;
   readonly priority: number;
   readonly handler: BackInterceptor;
@@ -33,6 +52,11 @@ export class BackKeyDispatcher {
     };
   }
 
+  /** Registers an interceptor that runs whichever page is on top; returns the function that removes it. */
+  registerAppWide(priority: number, handler: BackInterceptor): () => void {
+    return this.register(APP_WIDE, priority, handler);
+  }
+
   /** Handles one back key press; presses during a running one wait for it. */
   back(): Promise<BackOutcome> {
     const run = (this.running ?? Promise.resolve()).then(() => this.backOnce());
@@ -46,7 +70,7 @@ export class BackKeyDispatcher {
     const top = this.stack.top;
     if (top) {
       const candidates = this.registrations
-        .filter((r) => r.pageKey === top.key)
+        .filter((r) => r.pageKey === top.key || r.pageKey === APP_WIDE)
         .sort((a, b) => b.priority - a.priority || b.order - a.order);
       for (const candidate of candidates) {
         if (await candidate.handler()) return 'handled';

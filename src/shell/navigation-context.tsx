@@ -34,6 +34,11 @@ function useShell(): ShellServices {
 export interface PageNavigator {
   pushNamed(route: string): void;
   push(routeName: string, element: ReactNode): void;
+  /**
+   * Back to the page of a route without opening it anew (no navigation hooks, so no interstitial):
+   * the page comes on top again as it was, or a new one is pushed when the stack holds none.
+   */
+  returnTo(routeName: string): void;
   /** The system back key: page interceptors first, then a pop. */
   back(): void;
   pop(): boolean;
@@ -45,6 +50,7 @@ export function usePageNavigator(): PageNavigator {
     () => ({
       pushNamed: (route: string) => stack.pushNamed(route),
       push: (routeName: string, element: ReactNode) => void stack.push(routeName, element),
+      returnTo: (routeName: string) => void stack.returnTo(routeName),
       back: () => void backKeys.back(),
       pop: () => stack.pop(),
     }),
@@ -65,18 +71,32 @@ export function useCanGoBack(): boolean {
 
 /**
  * Intercepts the system back key while the calling page is on top. The handler answers true
- * when it handled the key (the page stays). Higher priorities run first.
+ * when it handled the key (the page stays). Higher priorities run first (`BACK_PRIORITY`). An
+ * element drawn outside the page stack (a component on its own) has no back key to take.
  */
 export function useBackInterceptor(priority: number, handler: BackInterceptor | undefined): void {
-  const { backKeys } = useShell();
-  const { page } = usePageInfo();
+  const backKeys = useContext(ShellContext)?.backKeys;
+  const pageKey = useContext(PageContext)?.page.key;
   const ref = useRef(handler);
   ref.current = handler;
   const active = handler !== undefined;
   useEffect(() => {
-    if (!active) return undefined;
-    return backKeys.register(page.key, priority, () => (ref.current ? ref.current() : false));
-  }, [backKeys, page.key, priority, active]);
+    if (!active || !backKeys || pageKey === undefined) return undefined;
+    return backKeys.register(pageKey, priority, () => (ref.current ? ref.current() : false));
+  }, [backKeys, pageKey, priority, active]);
+}
+
+/** Closes something open (a menu, a sheet, a panel) on the system back key while `open` is true. */
+export function useCloseOnBack(priority: number, open: boolean, close: () => void): void {
+  useBackInterceptor(
+    priority,
+    open
+      ? () => {
+          close();
+          return true;
+        }
+      : undefined,
+  );
 }
 
 /** Length of the page transitions in app.css, in milliseconds. */
@@ -109,7 +129,9 @@ function useStackMotion(pages: readonly StackPage[]) {
     const before = new Set(seen.map((p) => p.key));
     const top = pages[pages.length - 1];
     const animate = seen.length > 0 && !reducedMotion();
-    const pushed = top !== undefined && !before.has(top.key);
+    // A page brought back on top (`PageStack.returnTo`) comes in as a pushed one does.
+    const raised = top !== undefined && before.has(top.key) && seen[seen.length - 1]?.key !== top.key && seen.every((p) => keys.has(p.key));
+    const pushed = top !== undefined && (!before.has(top.key) || raised);
     const popped = seen.flatMap((page, index) => (keys.has(page.key) ? [] : [{ page, index }]));
     setMotion({
       entering: animate && pushed ? top.key : undefined,

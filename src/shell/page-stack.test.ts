@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BackKeyDispatcher, connectBrowserHistory } from './back-key';
+import { BACK_PRIORITY, BackKeyDispatcher, connectBrowserHistory } from './back-key';
 import { PageStack, type NavigatorObserver } from './page-stack';
 
 function stackWith(observer?: NavigatorObserver) {
@@ -61,7 +61,67 @@ describe('PageStack', () => {
   });
 });
 
+describe('PageStack.returnTo', () => {
+  it('brings the highest page of the route back on top as it was, or pushes one when there is none; observers hear a push', () => {
+    const seen: string[] = [];
+    const stack = new PageStack(
+      new Map([
+        ['/a', () => 'page a'],
+        ['/player', () => 'player'],
+        ['/about', () => 'about'],
+      ]),
+      [{ didPush: (r, p) => seen.push(`${r.routeName} over ${p?.routeName ?? '-'}`) }],
+    );
+    stack.pushNamed('/a');
+    stack.pushNamed('/player');
+    const player = stack.top!;
+    stack.pushNamed('/about');
+    seen.length = 0;
+
+    expect(stack.returnTo('/player')).toBe(player);
+    expect(stack.pages.map((p) => p.routeName)).toEqual(['/a', '/about', '/player']);
+    expect(stack.top).toBe(player);
+    // Already on top: nothing moves, nobody is told.
+    stack.returnTo('/player');
+    expect(seen).toEqual(['/player over /about']);
+
+    stack.pop();
+    const pushed = stack.returnTo('/player');
+    expect(pushed).not.toBe(player);
+    expect(stack.pages.map((p) => p.routeName)).toEqual(['/a', '/about', '/player']);
+    expect(seen).toEqual(['/player over /about', '/player over /about']);
+  });
+});
+
 describe('BackKeyDispatcher', () => {
+  it('asks app-wide interceptors with those of the top page, by priority', async () => {
+    const stack = stackWith();
+    stack.pushNamed('/a');
+    stack.pushNamed('/b');
+    const backKeys = new BackKeyDispatcher(stack);
+    const calls: string[] = [];
+    let adShown = true;
+    backKeys.register(stack.top!.key, BACK_PRIORITY.overlay, () => {
+      calls.push('menu');
+      return true;
+    });
+    const removeAd = backKeys.registerAppWide(BACK_PRIORITY.fullScreen, () => {
+      calls.push('ad');
+      return adShown;
+    });
+    expect(await backKeys.back()).toBe('handled');
+    adShown = false;
+    expect(await backKeys.back()).toBe('handled');
+    expect(calls).toEqual(['ad', 'ad', 'menu']);
+    removeAd();
+    expect(await backKeys.back()).toBe('handled');
+    expect(calls).toEqual(['ad', 'ad', 'menu', 'menu']);
+    // On the first page too.
+    stack.pop();
+    backKeys.registerAppWide(BACK_PRIORITY.fullScreen, () => true);
+    expect(await backKeys.back()).toBe('handled');
+  });
+
   it('asks the top page interceptors by priority before popping', async () => {
     const stack = stackWith();
     stack.pushNamed('/a');

@@ -92,6 +92,27 @@ export class PageStack implements RoutePusher {
     return page;
   }
 
+  /**
+   * Brings the listener back to the page of `routeName`: the highest page of that route comes on
+   * top again as it was (its state kept, the pages it leaves in place below it), or, when the
+   * stack holds none, a new page of the route is pushed. Observers hear of it as a push. Returns
+   * the page on top.
+   */
+  returnTo(routeName: string): StackPage {
+    const pages = this.pages$.value;
+    const at = pages.findLastIndex((p) => p.routeName === routeName);
+    const previous = this.top;
+    if (at < 0) {
+      this.pushNamed(routeName);
+      return this.top as StackPage;
+    }
+    const page = pages[at];
+    if (page === previous) return page;
+    this.pages$.next([...pages.slice(0, at), ...pages.slice(at + 1), page]);
+    for (const o of this.observers) o.didPush?.(page, previous);
+    return page;
+  }
+
   /** Replaces the top page (or pushes when the stack is empty). */
   replace(routeName: string, element: ReactNode): StackPage {
     const pages = this.pages$.value;

@@ -8,7 +8,10 @@ import '../app/app.css';
 import { adPlatformOf, getAppConfig, validateAppConfig } from '../config';
 import { device } from '../platform/device';
 import { startApp } from './4-app-runner';
+import { interstitialManager } from './5-boot-services';
+import { BACK_PRIORITY } from '../shell';
 import { renderBannerSlot, startAdsPlatform } from '../ads';
+import { renderNowPlayingSlot } from '../audio/now-playing/now-playing-slot';
 import { showConfigurationProblems } from '../app/config-problems';
 import { registerServiceWorker } from '../app/service-worker';
 
@@ -33,6 +36,11 @@ try {
 if (!app || problems.length > 0) {
   showConfigurationProblems(container, problems);
 } else {
-  void startApp(app, { container, slots: { renderBanner: renderBannerSlot } });
+  void startApp(app, {
+    container,
+    slots: { renderBanner: renderBannerSlot, renderNowPlaying: renderNowPlayingSlot },
+    // A full-screen ad has the back key before any page: it closes, and the app stays.
+    appBack: [{ priority: BACK_PRIORITY.fullScreen, intercept: () => interstitialManager()?.handleBack() ?? false }],
+  });
   registerServiceWorker();
 }

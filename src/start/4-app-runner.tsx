@@ -13,7 +13,7 @@ import {
 import { setDebugLog } from '../shared/debug-log';
 import { ActivityNavigator, type FrameSlots } from '../shell';
 import { AppErrorBoundary } from '../app/error-boundary';
-import { AppRoot } from '../app/app-root';
+import { AppRoot, type AppRootProps } from '../app/app-root';
 import { GuardedZone } from '../app/guarded-zone';
 import { LAZY_PAGES, PAGE_BUILDERS } from '../app/page-builders';
 import { prefetchWhenIdle } from '../app/prefetch-pages';
@@ -22,6 +22,8 @@ export interface StartOptions {
   readonly container: HTMLElement;
   readonly reporter?: CrashReporter;
   readonly slots?: FrameSlots;
+  /** Back-key interceptors of the whole app (see `AppRoot`). */
+  readonly appBack?: AppRootProps['appBack'];
 }
 
 /** The zone of the running app, for code that reports errors it caught itself. */
@@ -62,7 +64,7 @@ export async function startApp(app: AppConfig, options: StartOptions): Promise<S
     startTransition(() => {
       root!.render(
         <AppErrorBoundary onError={zone.report}>
-          <AppRoot app={app} builders={builders} reporter={reporter} slots={options.slots} />
+          <AppRoot app={app} builders={builders} reporter={reporter} slots={options.slots} appBack={options.appBack} />
         </AppErrorBoundary>,
       );
     });

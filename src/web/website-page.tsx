@@ -8,7 +8,7 @@ import {
   type WebViewController,
   type WebViewLoadErrorListener,
 } from '../platform/web-view';
-import { ActivityFrame, ActivityPage, openActivity, useAppConfig, useBackInterceptor, usePageNavigator, type PageBuilder } from '../shell';
+import { ActivityFrame, ActivityPage, BACK_PRIORITY, openActivity, useAppConfig, useBackInterceptor, usePageNavigator, type PageBuilder } from '../shell';
 import { useOnline } from '../shared/use-online';
 import { openExternalLink } from './external-link';
 import { OtherSitePage } from './other-site-page';
@@ -18,7 +18,7 @@ import { websiteBackLeaves } from './website-back-key';
 import './web.css';
 
 /** Priority of the web view's back-key interceptor (the search bar's is higher). */
-export const WEB_VIEW_BACK_PRIORITY = 10;
+export const WEB_VIEW_BACK_PRIORITY = BACK_PRIORITY.webView;
 
 /** The developer log: diagnostics for the developer, not the user. */
 function developerLog(text: string): void {

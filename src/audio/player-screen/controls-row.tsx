@@ -7,14 +7,11 @@ import { ControlButton, TransportButton } from './control-button';
 import { networkWait$ } from './network-wait';
 import { ProgressRing } from './progress-ring';
 import { useStateSlice } from './use-state-slice';
+import { repeatModeOf, skipAvailability } from '../session/queue-place';
 
 const material = (codePoint: number, matchTextDirection = false) => ({ codePoint, fontFamily: 'MaterialIcons', matchTextDirection });
 
-/** The repeat mode the session plays in, as this page shows it (off while another activity plays). */
-export function repeatModeOf(s: Pick<PlayerViewState, 'active' | 'playbackState'>): RepeatMode {
-  const mode = s.active ? s.playbackState?.repeatMode : undefined;
-  return mode === 'one' ? 'one' : mode === 'all' || mode === 'group' ? 'all' : 'none';
-}
+export { repeatModeOf, skipAvailability };
 
 /** Whether the session plays shuffled, as this page shows it. */
 export function shuffleOf(s: Pick<PlayerViewState, 'active' | 'playbackState'>): boolean {
@@ -67,20 +64,6 @@ export const ShuffleButton = memo(function ShuffleButton() {
     </ControlButton>
   );
 });
-
-/**
- * Where the current entry stands in the queue, for the previous and next buttons. With repeat all
- * the queue goes round: from the last entry next goes to the first, and previous the other way.
- */
-export function skipAvailability(s: Pick<PlayerViewState, 'active' | 'currentEntry' | 'queue' | 'playbackState'>) {
-  const id = s.currentEntry?.id;
-  const usable = s.active && id !== undefined && s.queue.length > 0;
-  const round = usable && s.queue.length > 1 && repeatModeOf(s) === 'all';
-  return {
-    previous: round || (usable && s.queue[0].id !== id),
-    next: round || (usable && s.queue[s.queue.length - 1].id !== id),
-  };
-}
 
 /** Play or pause, by the state at the moment of the command: commands in quick succession each toggle. */
 export function togglePlay(port: PlayerPort): void {

@@ -1,4 +1,5 @@
 import { memo, useCallback, useId, useState } from 'react';
+import { BACK_PRIORITY, useCloseOnBack } from '../../shell';
 import { FontIcon, MaterialIcon } from '../../theme';
 import { ArtworkView } from './artwork-view';
 import { NextButton, PlayPauseButton, PreviousButton, RepeatButton, ShuffleButton, TrackListToggle } from './controls-row';
@@ -27,6 +28,8 @@ export function PlayerLayout() {
   const listId = `track-list-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const toggle = useCallback(() => setPanel((p) => (p === 'open' ? 'closing' : 'opening')), []);
   const settled = useCallback(() => setPanel((p) => (p === 'opening' ? 'open' : p === 'closing' ? 'closed' : p)), []);
+  // Back closes the open (or opening) list and leaves the page where it is.
+  useCloseOnBack(BACK_PRIORITY.panel, panel === 'open' || panel === 'opening', () => setPanel('closing'));
   return (
     <div className="player-layout">
       <div className="player-artwork-area">

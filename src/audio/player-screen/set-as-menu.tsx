@@ -1,5 +1,6 @@
 import { IonPopover } from '@ionic/react';
 import type { ActivityAction, AudioPlayerActivityConfig } from '../../config/records';
+import { BACK_PRIORITY, useCloseOnBack } from '../../shell';
 import { FontIcon, MaterialIcon } from '../../theme';
 import type { RingtoneKind } from '../set-as';
 import { PopupMenu } from './control-button';
@@ -41,6 +42,7 @@ export interface SetAsMenuProps {
 
 export function SetAsMenu({ activity, anchor, onClose, onChoose }: SetAsMenuProps) {
   const overlayTheme = useOverlayTheme();
+  useCloseOnBack(BACK_PRIORITY.overlay, anchor !== undefined, onClose);
   return (
     <IonPopover
       isOpen={anchor !== undefined}

@@ -1,6 +1,7 @@
 import { IonButton, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { memo, useState } from 'react';
 import { FontIcon, MaterialIcon } from '../../theme';
+import { BACK_PRIORITY, useCloseOnBack } from '../../shell';
 import { remainingTimeText } from './format';
 import { ControlButton } from './control-button';
 import { useOverlayTheme } from './overlay-theme';
@@ -26,6 +27,8 @@ export const SleepTimer = memo(function SleepTimer() {
   const [picked, setPicked] = useState({ h: 0, m: 0, s: 0 });
   const overlayTheme = useOverlayTheme();
   const running = timer.kind !== 'off';
+  // Back closes the sheet as its Cancel does: the picked time is not started.
+  useCloseOnBack(BACK_PRIORITY.overlay, picking, () => setPicking(false));
 
   const choose = (start: () => void) => {
     start();

@@ -1,5 +1,6 @@
 import { IonPopover } from '@ionic/react';
 import { memo, useState } from 'react';
+import { BACK_PRIORITY, useCloseOnBack } from '../../shell';
 import { speedText } from './format';
 import { ControlButton, PopupMenu } from './control-button';
 import { useOverlayTheme } from './overlay-theme';
@@ -25,6 +26,7 @@ export const SpeedSelector = memo(function SpeedSelector() {
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
   const face = `${speedText(speed)}x`;
   const overlayTheme = useOverlayTheme();
+  useCloseOnBack(BACK_PRIORITY.overlay, menu.open, () => setMenu({ open: false }));
   return (
     <>
       <ControlButton

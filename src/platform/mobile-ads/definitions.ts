@@ -84,6 +84,13 @@ export interface InterstitialAd {
   setFullScreenHandlers(handlers: FullScreenHandlers): void;
   /** Shows the ad over the whole screen until the user closes it. The outcome goes to the handlers. */
   show(): void;
+  /**
+   * The system back key while the ad is on screen: answers true when the ad closes for it (its
+   * dismissed handler runs, as for its close button), false when it cannot be closed now (not
+   * drawn yet). Browser: the test ad closes once it is drawn. Phone: the SDK's own screen takes
+   * the key before the app sees it, so this answers false.
+   */
+  closeOnBack(): boolean;
   /** Releases the ad. Further calls do nothing. */
   dispose(): void;
 }

@@ -210,6 +210,11 @@ class NativeInterstitial implements InterstitialAd {
     this.owner.showInterstitial(this);
   }
 
+  closeOnBack(): boolean {
+    // The SDK's own screen takes the back key while it is up; the app never has it to give.
+    return false;
+  }
+
   dispose(): void {
     // The plugin releases an interstitial once it has been shown; nothing is held here.
   }

@@ -241,6 +241,13 @@ class TestInterstitial implements InterstitialAd {
     })();
   }
 
+  closeOnBack(): boolean {
+    // While the show is still being asked for, nothing is on screen to close yet.
+    if (this.state !== 'showing' || !this.overlay) return false;
+    this.close();
+    return true;
+  }
+
   dispose(): void {
     if (this.state === 'disposed') return;
     this.state = 'disposed';

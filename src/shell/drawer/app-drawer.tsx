@@ -6,6 +6,7 @@ import type { AppTheme, TextStyle } from '../../theme/types';
 import { FontIcon, Hairline, MaterialIcon, argbToCss, deriveDrawerTheme, drawsInvisible, textStyleCss, themeCssVariables } from '../../theme';
 import { openActivity } from '../activity-navigator';
 import { useAppConfig } from '../app-context';
+import { BACK_PRIORITY } from '../back-key';
 import { useBackInterceptor, usePageInfo, usePageNavigator } from '../navigation-context';
 import { ABOUT_ROUTE, drawerRows, type DrawerLine, type DrawerRow } from './drawer-rows';
 import { pictureBackground, supportsTypedImageSet } from '../pictures';
@@ -13,7 +14,7 @@ import { useDeferredIonic, type DeferredIonicTag } from '../../shared/deferred-i
 import './drawer.css';
 
 /** An open drawer takes the back key before the search bar (100) and the web view (10). */
-export const DRAWER_BACK_PRIORITY = 110;
+export const DRAWER_BACK_PRIORITY = BACK_PRIORITY.drawer;
 
 /**
  * Opens asked for with the drawer button and not finished yet, by menu id. The menu controller

@@ -5,6 +5,7 @@ import type { AppTheme } from '../../theme/types';
 import { FontIcon, Hairline, MaterialIcon, argbToCss, withOpacity } from '../../theme';
 import { useBehaviorSubject } from '../../shared/use-observable';
 import { useAppConfig } from '../app-context';
+import { BACK_PRIORITY } from '../back-key';
 import { useBackInterceptor } from '../navigation-context';
 import { hasSearchableActivities, loadedMatcher, loadMatcher, searchApp, type SearchFindings } from './search-index';
 import { PageSearch } from './search-state';
@@ -16,7 +17,7 @@ import './search.css';
 const RESULT_ROW_TAGS: readonly DeferredIonicTag[] = ['ion-item', 'ion-label'];
 
 /** The search bar takes the back key before the web view (10) does. */
-export const SEARCH_BACK_PRIORITY = 100;
+export const SEARCH_BACK_PRIORITY = BACK_PRIORITY.search;
 
 interface FrameSearchValue {
   readonly search: PageSearch;

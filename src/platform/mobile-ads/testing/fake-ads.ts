@@ -67,6 +67,16 @@ export class FakeInterstitial implements InterstitialAd {
     this.disposed = true;
   }
 
+  /** What `closeOnBack` answers; true dismisses the ad as the close button does. */
+  closesOnBack = true;
+  backPresses = 0;
+
+  closeOnBack(): boolean {
+    this.backPresses += 1;
+    if (this.closesOnBack) this.dismiss();
+    return this.closesOnBack;
+  }
+
   comeOnScreen(): void {
     this.handlers.onAdShowed?.(this);
   }
