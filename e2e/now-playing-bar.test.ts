@@ -113,6 +113,14 @@ test('the return is not an opening: no interstitial at the second opening, and t
   await interstitialArrived(page, 1);
   const playedTo = (await mediaElementState(page))?.time ?? 0;
 
+  // Whether the page the bar brings shows the tracks loading again at any moment.
+  await page.evaluate(() => {
+    const w = window as unknown as { __tracksLoadingShown: boolean };
+    w.__tracksLoadingShown = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[aria-label="Loading tracks"]')) w.__tracksLoadingShown = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await barButton(page, label(0)).click();
   await expect(topPage(page)).toHaveAttribute('data-route', ROUTES.audio);
   await expect(interstitial(page)).toHaveCount(0);
@@ -122,6 +130,9 @@ test('the return is not an opening: no interstitial at the second opening, and t
   expect(state?.paused).toBe(false);
   expect(state?.time).toBeGreaterThanOrEqual(playedTo);
   await expect(interstitial(page)).toHaveCount(0);
+  // It attached to the running session with the tracks it had: no loading of them again.
+  expect(await page.evaluate(() => (window as unknown as { __tracksLoadingShown: boolean }).__tracksLoadingShown)).toBe(false);
+  await expect(player(page).locator('.track-list__row')).toHaveCount(SONGS.length);
 
   // The pacing was not touched: the tile's opening shows the ad, which pauses the music as any ad does.
   await backTo(page, ROUTES.dashboard);

@@ -49,7 +49,12 @@ export function AudioPlayerPage({ activity }: { activity: AudioPlayerActivityCon
   const tracker = useActivePlayerTracker();
   const app = useAppConfig();
   const { catalogue, route } = activity;
-  const controller = useMemo(() => new PlayerStateController(route, tracker, { packageId: app.packageId }), [catalogue]);
+  const controller = useMemo(() => {
+    const made = new PlayerStateController(route, tracker, { packageId: app.packageId });
+    // A return to the running session draws its player at once, with the tracks it has.
+    made.reuseLoadedTracks(catalogue);
+    return made;
+  }, [catalogue]);
   // Music started here pauses under full-screen ads, this page open or not.
   useEffect(pauseAppAudioUnderAds, []);
   const session = playbackSession();
@@ -58,8 +63,9 @@ export function AudioPlayerPage({ activity }: { activity: AudioPlayerActivityCon
     const requested = TrackRequests.shared.take(route);
     // The page's frame is painted first (it starts coming in at once); the tracks follow in the
     // next task, and the engine that holds the first track in the one after that.
+    const reused = controller.state.tracksStatus === 'tracksLoaded';
     let cancel = afterNextPaint(() => {
-      void controller.loadTracks(catalogue).then(() => {
+      void (reused ? Promise.resolve() : controller.loadTracks(catalogue)).then(() => {
         cancel = afterNextPaint(() => {
           const index = requested ? catalogue.tracks.indexOf(requested) : -1;
           void controller.openOn({

@@ -18,6 +18,9 @@ import { hasSetup } from './session/stored-session';
 import { PlayerViewState, type AudioPlayerType, type PlayerViewStateUpdate } from './player-view-state';
 import { catalogueLoader, loadTracksInto, type CatalogueLoaderFactory } from './track-loading';
 
+/** The tracks of each catalogue once loaded in this process, for pages that return to its session. */
+const loadedTracks = new WeakMap<TrackCatalogue, readonly MediaEntry[]>();
+
 /** Delay between a new current entry and its artwork flow, in milliseconds. */
 export const ARTWORK_DELAY_MS = 1000;
 
@@ -112,8 +115,21 @@ export class PlayerStateController {
   }
 
   /** Loads the activity's tracks; never fails (every outcome is a published state). */
-  loadTracks(catalogue: TrackCatalogue): Promise<void> {
-    return loadTracksInto(this, catalogue, this.loaderFactory);
+  async loadTracks(catalogue: TrackCatalogue): Promise<void> {
+    await loadTracksInto(this, catalogue, this.loaderFactory);
+    if (this.state.tracksStatus === 'tracksLoaded') loadedTracks.set(catalogue, this.state.tracks);
+  }
+
+  /**
+   * A page that attaches to the running session (a return to the player) shows the tracks loaded
+   * for it before at once, instead of loading them again; answers whether it did. A page that
+   * does not attach loads them as usual.
+   */
+  reuseLoadedTracks(catalogue: TrackCatalogue): boolean {
+    const tracks = loadedTracks.get(catalogue);
+    if (!tracks || !this.state.active) return false;
+    this.publish({ tracks, tracksStatus: 'tracksLoaded' });
+    return true;
   }
 
   /** The play button's action while not playing. */

@@ -217,6 +217,27 @@ describe('PlayerStateController: the owning activity and the app-wide holder', (
     expect(s.engines[0].calls.filter((c) => c === 'play')).toHaveLength(1);
   });
 
+  it('a page that returns to the running session shows the tracks loaded before at once; one that does not loads them', async () => {
+    const s = setup();
+    const catalogue = { tracks: [] };
+    let loads = 0;
+    const loader: CatalogueLoaderFactory = (c) => ({ catalogue: c, load: async () => ((loads += 1), { data: entries(3) }) });
+    const first = s.controller(ROUTE_A, { catalogueLoader: loader });
+    expect(first.reuseLoadedTracks(catalogue)).toBe(false);
+    await first.loadTracks(catalogue);
+    await first.startOrResume(ROUTE_A, first.state.tracks);
+    await flush();
+    first.dispose();
+
+    const again = s.controller(ROUTE_A, { catalogueLoader: loader });
+    expect(again.reuseLoadedTracks(catalogue)).toBe(true);
+    expect(again.state).toMatchObject({ tracksStatus: 'tracksLoaded', active: true });
+    expect(again.state.tracks).toBe(first.state.tracks);
+    expect(loads).toBe(1);
+    // Another activity's page, which does not own the player, loads as usual.
+    expect(s.controller(ROUTE_B, { catalogueLoader: loader }).reuseLoadedTracks(catalogue)).toBe(false);
+  });
+
   it('pages closed while the handler plays are let go: a later notice goes back to "handleError" once', async () => {
     const s = setup();
     s.failing.add(entry(1).id);
