@@ -25,6 +25,7 @@ import {
   watchMediaElements,
 } from './support/player';
 import { expectOpened } from './support/shell';
+import { trackSeconds } from '../tools/standins/media';
 
 test.beforeEach(async ({ page }) => {
   await watchMediaElements(page);
@@ -110,23 +111,37 @@ test('the sleep timer runs on while the listener is elsewhere, fades out and pau
   await expect(control(page, 'Pause')).toBeVisible();
 });
 
-/** Sets the repeat mode with the screen's repeat control. */
-async function setRepeat(page: Page, mode: 'off' | 'one'): Promise<void> {
-  if (mode === 'off') return;
-  await control(page, 'Repeat one').click();
-  await expect(control(page, 'Repeat one')).toHaveAttribute('aria-pressed', 'true');
+const REPEAT_NAMES = { off: 'Repeat off', all: 'Repeat all', one: 'Repeat one' } as const;
+
+/** Sets the repeat mode with the screen's repeat control (it goes round off, all, one). */
+async function setRepeat(page: Page, mode: keyof typeof REPEAT_NAMES): Promise<void> {
+  for (const step of ['off', 'all', 'one'] as const) {
+    if (step === mode) break;
+    await control(page, REPEAT_NAMES[step]).click();
+  }
+  await expect(control(page, REPEAT_NAMES[mode])).toBeVisible();
 }
 
-for (const [mode, pausedOn] of [
-  ['off', 1],
-  ['one', 0],
+// The track that plays, and the one the player pauses on: with repeat all the last track gives
+// way to the first, with repeat one the track starts over.
+for (const [mode, from, pausedOn] of [
+  ['off', 0, 1],
+  ['all', SONGS.length - 1, 0],
+  ['one', 0, 0],
 ] as const) {
-  test(`"End of track" with repeat ${mode} fades the track out, pauses where the next track (${pausedOn === 0 ? 'the same one again' : 'the one after it'}) starts, at full volume`, async ({ page }) => {
+  test(`"End of track" with repeat ${mode} fades track ${from + 1} out and pauses where track ${pausedOn + 1} starts, at full volume`, async ({ page }) => {
     await openPlayer(page);
     await play(page);
     await setRepeat(page, mode);
+    if (from !== 0) {
+      await openTrackList(page);
+      await rows(page).nth(from).click();
+      await expect(nowPlayingTitle(page)).toHaveText(SONGS[from].title);
+      await control(page, 'Track list').click();
+    }
     await expect.poll(async () => seconds(await remainingLabel(page).innerText())).toBeGreaterThan(15);
-    await seekTo(page, 0.4);
+    // About 12 s before the end.
+    await seekTo(page, 1 - 12 / trackSeconds(from));
     await sleepTimerButton(page).click();
     await page.locator('ion-modal.sleep-timer-sheet').getByRole('button', { name: 'End of track' }).click();
     await expect(sleepTimerButton(page)).toHaveText(/End of track/);
