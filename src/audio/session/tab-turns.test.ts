@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entries, entry, makeHandler } from '../__tests__/support';
 import { AudioHandlerHolder } from './handler-holder';
 import { SessionRecorder } from './session-recorder';
-import { TabTurns, type TabChannel, type TabMessage } from './tab-turns';
+import { TabTurns, broadcastTabChannel, type TabChannel, type TabMessage } from './tab-turns';
 
 /** The tabs of one browser: what one tab posts reaches every other one in a later task. */
 class Tabs {
@@ -135,5 +135,23 @@ describe('TabTurns', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(pause).not.toHaveBeenCalled();
     expect(a.turns.playedLast).toBe(false);
+  });
+});
+
+describe('broadcastTabChannel', () => {
+  it("carries the tabs' messages between two channels of one name and drops anything else posted on it", async () => {
+    const name = `player-tabs-test-${Math.random()}`;
+    const [first, second] = [broadcastTabChannel(name), broadcastTabChannel(name)];
+    const received: TabMessage[] = [];
+    second.listen((message) => received.push(message));
+    const stranger = new BroadcastChannel(name);
+    stranger.postMessage({ kind: 'playing' });
+    stranger.postMessage('playing');
+    first.post({ kind: 'playing', tab: 'a' });
+    await vi.waitFor(() => expect(received).toEqual([{ kind: 'playing', tab: 'a' }]));
+    [first, second].forEach((channel) => channel.close());
+    stranger.close();
+    // Posting on a closed channel is let go.
+    expect(() => first.post({ kind: 'who-played', tab: 'a' })).not.toThrow();
   });
 });

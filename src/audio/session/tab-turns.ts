@@ -35,12 +35,27 @@ function isTabMessage(data: unknown): data is TabMessage {
   return (kind === 'playing' || kind === 'who-played' || kind === 'played-here') && typeof tab === 'string';
 }
 
-/** The channel over `BroadcastChannel`; a silent one where the browser has none (one tab then is all there is). */
+const SILENT_CHANNEL: TabChannel = { post: () => undefined, listen: () => () => undefined, close: () => undefined };
+
+/**
+ * The channel over `BroadcastChannel`; a silent one where the browser has none or refuses one (a
+ * document without an origin of its own): the tab then plays as if it were the only one.
+ */
 export function broadcastTabChannel(name = TAB_CHANNEL_NAME): TabChannel {
-  if (typeof BroadcastChannel !== 'function') return { post: () => undefined, listen: () => () => undefined, close: () => undefined };
-  const channel = new BroadcastChannel(name);
+  let channel: BroadcastChannel;
+  try {
+    channel = new BroadcastChannel(name);
+  } catch {
+    return SILENT_CHANNEL;
+  }
   return {
-    post: (message) => channel.postMessage(message),
+    post(message) {
+      try {
+        channel.postMessage(message);
+      } catch {
+        // A closed channel: this tab is going away.
+      }
+    },
     listen(listener) {
       const onMessage = (event: MessageEvent) => {
         if (isTabMessage(event.data)) listener(event.data);
