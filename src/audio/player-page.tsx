@@ -8,6 +8,8 @@ import { setArtworkSteps } from './artwork/artwork-step';
 import { pauseAppAudioUnderAds } from './audio-under-ads';
 import { createArtworkSteps } from './artwork/artwork-steps-for-app';
 import { noticesEqual } from './error-notice';
+import { nowPlayingFace$, nowPlayingProgress$ } from './now-playing/now-playing-face';
+import { provideNowPlaying } from './now-playing/now-playing-feed';
 import { followRunningHandlers } from './offline/offline-follow';
 import { offlineSongs } from './offline/offline-songs';
 import { audioHandlerHolder } from './session/handler-holder';
@@ -25,6 +27,8 @@ import { runSetAs, type RingtoneKind } from './set-as';
 import './player-screen/player-screen.css';
 
 setArtworkSteps(createArtworkSteps());
+// The now-playing bar of the other pages reads the session this code starts.
+provideNowPlaying({ face$: nowPlayingFace$(audioHandlerHolder), progress$: nowPlayingProgress$ });
 // Offline, a track that comes up and cannot play gives way to one that can, this page open or not.
 followRunningHandlers(audioHandlerHolder, offlineSongs());
 

@@ -1,34 +1,39 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { FontIcon, MaterialIcon } from '../../theme';
 import { usePageNavigator } from '../../shell';
-import { audioHandlerHolder } from '../session/handler-holder';
-import { nowPlayingFace$, nowPlayingLabel, nowPlayingProgress$, type NowPlayingFace } from './now-playing-face';
+import type { NowPlayingFace } from './now-playing-face';
+import type { NowPlayingFeed } from './now-playing-feed';
 import './now-playing-bar.css';
 
 const material = (codePoint: number) => ({ codePoint, fontFamily: 'MaterialIcons' });
 
+/** The bar's label for screen readers: "Now playing: <title>, <artist>" (without the artist when it has none). */
+export function nowPlayingLabel(face: Pick<NowPlayingFace, 'title' | 'artist'>): string {
+  return face.artist ? `Now playing: ${face.title}, ${face.artist}` : `Now playing: ${face.title}`;
+}
+
 /** The face of the app's running session, undefined while there is none. */
-function useNowPlayingFace(): NowPlayingFace | undefined {
+function useNowPlayingFace(feed: NowPlayingFeed): NowPlayingFace | undefined {
   const [face, setFace] = useState<NowPlayingFace | undefined>(undefined);
   useEffect(() => {
-    const subscription = nowPlayingFace$(audioHandlerHolder).subscribe(setFace);
+    const subscription = feed.face$.subscribe(setFace);
     return () => subscription.unsubscribe();
-  }, []);
+  }, [feed]);
   return face;
 }
 
 /** The thin line of the song's progress: moved by its own subscription, without drawing the bar again. */
-function ProgressLine({ face }: { face: NowPlayingFace }) {
+function ProgressLine({ face, feed }: { face: NowPlayingFace; feed: NowPlayingFeed }) {
   const ref = useRef<HTMLDivElement>(null);
   const { handler, playing } = face;
   useEffect(() => {
     const line = ref.current;
     if (!line) return undefined;
-    const subscription = nowPlayingProgress$(handler).subscribe((fraction) => {
+    const subscription = feed.progress$(handler).subscribe((fraction) => {
       line.style.transform = `scaleX(${fraction})`;
     });
     return () => subscription.unsubscribe();
-  }, [handler]);
+  }, [feed, handler]);
   return (
     <div className="now-playing-bar__track" aria-hidden="true">
       <div ref={ref} className={'now-playing-bar__progress' + (playing ? ' now-playing-bar__progress--moving' : '')} />
@@ -56,8 +61,8 @@ function Picture({ uri }: { uri: string | undefined }) {
  * running player page (`returnTo`: no opening, so no interstitial and no ad pacing). Nothing at
  * all while there is no session.
  */
-export function NowPlayingBar({ playerRoute }: { playerRoute: string }) {
-  const face = useNowPlayingFace();
+export function NowPlayingBar({ playerRoute, feed }: { playerRoute: string; feed: NowPlayingFeed }) {
+  const face = useNowPlayingFace(feed);
   const navigator = usePageNavigator();
   if (!face) return null;
   const { handler, playing, hasNext } = face;
@@ -69,7 +74,7 @@ export function NowPlayingBar({ playerRoute }: { playerRoute: string }) {
   };
   return (
     <div className="now-playing-bar" onClick={onBarClick}>
-      <ProgressLine face={face} />
+      <ProgressLine face={face} feed={feed} />
       <button type="button" className="now-playing-bar__open" aria-label={label}>
         <Picture uri={face.artUri} />
         <span className="now-playing-bar__texts" aria-hidden="true">

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { AudioHandlerHolder } from '../session/handler-holder';
 import { entries, flush, makeHandler, record } from '../__tests__/support';
-import { nowPlayingFace$, nowPlayingLabel, nowPlayingProgress$ } from './now-playing-face';
+import { nowPlayingLabel } from './now-playing-bar';
+import { nowPlayingFace$, nowPlayingProgress$ } from './now-playing-face';
 
 describe('the now-playing face', () => {
   test('is absent without a session, follows play, pause and Next of the running handler, and goes with a disposed one', async () => {

@@ -1,6 +1,7 @@
 /**
  * What the now-playing bar of the other pages shows of the running session: the current song, its
- * picture, whether it plays, whether Next has somewhere to go, and how far the song is.
+ * picture, whether it plays, whether Next has somewhere to go, and how far the song is. Part of the
+ * player's code, which hands it to the bar (now-playing-feed.ts).
  */
 import { combineLatest, concat, distinctUntilChanged, endWith, ignoreElements, map, of, switchMap, takeUntil, type Observable } from 'rxjs';
 import type { AudioPlaybackState, MediaEntry } from '../../platform/media-session/definitions';
@@ -19,11 +20,6 @@ export interface NowPlayingFace {
   readonly artUri?: string;
   readonly playing: boolean;
   readonly hasNext: boolean;
-}
-
-/** The bar's label for screen readers: "Now playing: <title>, <artist>" (without the artist when it has none). */
-export function nowPlayingLabel(face: Pick<NowPlayingFace, 'title' | 'artist'>): string {
-  return face.artist ? `Now playing: ${face.title}, ${face.artist}` : `Now playing: ${face.title}`;
 }
 
 function sameFace(a: NowPlayingFace | undefined, b: NowPlayingFace | undefined): boolean {

@@ -4,8 +4,9 @@ import { useActivePlayerTracker } from '../../shell';
 import { retryableImport } from '../../shared/chunk-retry';
 import { useBehaviorSubject } from '../../shared/use-observable';
 import { audioHandlerHolder } from '../session/handler-holder';
+import { nowPlayingFeed, type NowPlayingFeed } from './now-playing-feed';
 
-type Bar = ComponentType<{ playerRoute: string }>;
+type Bar = ComponentType<{ playerRoute: string; feed: NowPlayingFeed }>;
 
 const loadBar = retryableImport(() => import('./now-playing-bar'));
 let loadedBar: Bar | undefined;
@@ -13,12 +14,14 @@ let loadedBar: Bar | undefined;
 /**
  * The frame's now-playing slot. The bar's code is its own small chunk, fetched once a session
  * runs (which only the player page starts, so the start page's first drawing never waits for
- * it); until then, and on the player page of the session, the slot is nothing at all.
+ * it); it reads the session through the feed the player's code provides. Until then, and on the
+ * player page of the session, the slot is nothing at all.
  */
 export function NowPlayingSlot({ activity }: { activity: ActivityConfig }) {
   const handler = useBehaviorSubject(audioHandlerHolder.handler$);
   const { activePlayerRoute } = useBehaviorSubject(useActivePlayerTracker().state$);
-  const wanted = handler !== undefined && activePlayerRoute !== undefined && activePlayerRoute !== activity.route;
+  const feed = handler ? nowPlayingFeed() : undefined;
+  const wanted = feed !== undefined && activePlayerRoute !== undefined && activePlayerRoute !== activity.route;
   const [Bar, setBar] = useState<Bar | undefined>(() => loadedBar);
   useEffect(() => {
     if (!wanted || Bar) return undefined;
@@ -35,7 +38,7 @@ export function NowPlayingSlot({ activity }: { activity: ActivityConfig }) {
       live = false;
     };
   }, [wanted, Bar]);
-  return wanted && Bar ? <Bar playerRoute={activePlayerRoute} /> : null;
+  return wanted && Bar ? <Bar playerRoute={activePlayerRoute} feed={feed} /> : null;
 }
 
 /** The frame slot: the bar on every page but the player page of the session. */
