@@ -31,6 +31,7 @@ import type { ServerResponse } from 'node:http';
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { ID3Writer } from 'browser-id3-writer';
 import { CATALOGUE_SONGS } from '../../src/config/catalogue.ts';
+import { audioStart, frameAt, type FrameHeader } from '../../src/platform/audio-engine/mp3-length.ts';
 import type { StandinRequest, StandinService } from './core';
 
 const SAMPLE_RATE = 22_050;
@@ -152,6 +153,29 @@ export function withId3v2(audio: Uint8Array, fields: TagFields): Uint8Array {
   return new Uint8Array(writer.addTag());
 }
 
+/**
+ * The file with an Info frame before its first frame, as encoders finish a constant-rate file:
+ * the stream's length in bytes (the Info frame included) and its count of frames.
+ */
+export function withInfoFrame(file: Uint8Array): Uint8Array {
+  const start = audioStart(file);
+  const first = frameAt(file, start);
+  if (!first) return file;
+  let frames = 0;
+  for (let at = start, frame: FrameHeader | undefined = first; frame && at + frame.length <= file.length; at += frame.length, frame = frameAt(file, at)) frames++;
+  // The first frame's header without its padding bit, over a silent frame.
+  const header = file.subarray(start, start + 4);
+  const info = new Uint8Array(frameAt(Uint8Array.from([header[0], header[1], header[2] & ~2, header[3]]), 0)!.length);
+  info.set([header[0], header[1], header[2] & ~2, header[3]]);
+  const at = 4 + (first.version === 1 ? (first.mono ? 17 : 32) : first.mono ? 9 : 17);
+  const view = new DataView(info.buffer);
+  info.set([0x49, 0x6e, 0x66, 0x6f], at); // "Info"
+  view.setUint32(at + 4, 3); // frames and bytes follow
+  view.setUint32(at + 8, frames);
+  view.setUint32(at + 12, info.length + file.length - start);
+  return Buffer.concat([file.subarray(0, start), info, file.subarray(start)]);
+}
+
 /** A 4 × 4 PNG picture (the fixture's attached picture). */
 export const FIXTURE_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEElEQVR4nGM4YGAARwzEcQDdQxIBgHWiQQAAAABJRU5ErkJggg==',
@@ -190,7 +214,7 @@ export class MediaLibrary {
     } else {
       const index = this.names.indexOf(name);
       if (index < 0) return undefined;
-      bytes = this.fromDisk(name) ?? this.generate(index);
+      bytes = withInfoFrame(this.fromDisk(name) ?? this.generate(index));
     }
     if (bytes) this.files.set(name, bytes);
     return bytes;

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { encodeMp3, tune, withInfoFrame } from '../../../tools/standins/media';
 import { AudioCacheError, CacheStorageAudioCache } from './audio-cache';
 
 /** One Cache Storage cache in memory; `putError` makes every put fail with it. */
@@ -79,6 +80,30 @@ describe('CacheStorageAudioCache.keep', () => {
     const audio = new CacheStorageAudioCache();
     expect(await failureOf(audio.keep(ADDRESS))).toBe(kind);
     expect(cache.entries.size).toBe(0);
+  });
+
+  it.each([
+    ['a range answer for the whole file', 'bytes 0-24/25', 25, 'kept'],
+    ['a range answer for a part of the file', 'bytes 0-24/75', 25, 'network'],
+    ['a range answer whose length is not the whole file it names', 'bytes 0-74/75', 25, 'incomplete'],
+  ])('%s', async (_, range, length, kind) => {
+    vi.stubGlobal('fetch', async (_address: string, init: RequestInit) => {
+      expect(new Headers(init.headers).get('range')).toBe('bytes=0-');
+      return new Response(new Uint8Array(length), { status: 206, headers: { 'content-length': String(length), 'content-range': range } });
+    });
+    expect(await failureOf(new CacheStorageAudioCache().keep(ADDRESS))).toBe(kind);
+    expect(cache.entries.size).toBe(kind === 'kept' ? 1 : 0);
+  });
+
+  it('keeps nothing of an MP3 shorter than the file declares, even with a matching length', async () => {
+    const file = withInfoFrame(encodeMp3(tune(1, 3)));
+    const third = file.subarray(0, Math.floor(file.length / 3));
+    const audio = new CacheStorageAudioCache();
+    vi.stubGlobal('fetch', async () => new Response(third, { status: 200, headers: { 'content-type': 'audio/mpeg', 'content-length': String(third.length) } }));
+    expect(await failureOf(audio.keep(ADDRESS))).toBe('incomplete');
+    expect(cache.entries.size).toBe(0);
+    vi.stubGlobal('fetch', async () => new Response(file, { status: 200, headers: { 'content-type': 'audio/mpeg', 'content-length': String(file.length) } }));
+    expect(await audio.keep(ADDRESS)).toBe(file.length);
   });
 
   it('keeps an answer that declares no length as it arrived', async () => {

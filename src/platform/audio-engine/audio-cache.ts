@@ -11,6 +11,7 @@
  * the cache.
  */
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import { isMp3, mp3Length } from './mp3-length';
 
 /** Name of the Cache Storage cache that holds whole tracks. */
 export const AUDIO_CACHE_NAME = 'audio-tracks';
@@ -132,9 +133,24 @@ function declaredLength(response: Response): number | undefined {
   return Number(header);
 }
 
+/**
+ * The size of the whole file, as a range answer from its first byte tells it ("bytes 0-N/size");
+ * null when the answer holds only a part of the file (or says nothing of the whole).
+ */
+function rangeTotal(response: Response): number | null {
+  const found = /^bytes 0-(\d+)\/(\d+)$/.exec(response.headers.get('content-range')?.trim() ?? '');
+  if (!found || Number(found[1]) + 1 !== Number(found[2])) return null;
+  return Number(found[2]);
+}
+
 /** Reads the whole body, reporting progress; rejects with an `AudioCacheError`. */
-async function readWhole(response: Response, options: KeepOptions): Promise<Blob> {
-  const total = declaredLength(response);
+async function readWhole(response: Response, options: KeepOptions, whole: number | undefined): Promise<Blob> {
+  const declared = declaredLength(response);
+  if (whole !== undefined && declared !== undefined && whole !== declared) {
+    void response.body?.cancel().catch(() => undefined);
+    throw new AudioCacheError('incomplete', `The answer declares ${declared} of ${whole} bytes`);
+  }
+  const total = whole ?? declared;
   const chunks: Uint8Array<ArrayBuffer>[] = [];
   let received = 0;
   options.onProgress?.(0, total);
@@ -248,17 +264,23 @@ export class CacheStorageAudioCache implements OfflineAudioCache {
     }
     let response: Response;
     try {
-      response = await fetch(address, { mode: 'cors', credentials: 'omit', signal });
+      // Asked as a range from the first byte: the answer then names the size of the whole file.
+      response = await fetch(address, { mode: 'cors', credentials: 'omit', signal, headers: { range: 'bytes=0-' } });
     } catch (error) {
       if (isAbort(error, signal)) throw new AudioCacheError('cancelled', 'The download was cancelled', error);
       throw new AudioCacheError('network', 'The host could not be reached', error);
     }
-    if (response.status !== 200) {
+    const whole = response.status === 206 ? rangeTotal(response) : undefined;
+    if ((response.status !== 200 && response.status !== 206) || whole === null) {
       void response.body?.cancel().catch(() => undefined);
       throw new AudioCacheError('network', `The host answered ${response.status}`);
     }
-    const body = await readWhole(response, options);
+    const body = await readWhole(response, options, whole);
     if (signal?.aborted) throw new AudioCacheError('cancelled', 'The download was cancelled');
+    // The file itself declares its length: a host that sent less with a matching length is caught here.
+    if (isMp3(body.type, address) && mp3Length(new Uint8Array(await body.arrayBuffer())) === 'short') {
+      throw new AudioCacheError('incomplete', 'The file is shorter than it declares');
+    }
     const headers = new Headers({ 'content-type': body.type, 'content-length': String(body.size), 'accept-ranges': 'bytes' });
     try {
       await cache.put(address, new Response(body, { status: 200, headers }));
