@@ -54,9 +54,11 @@ test('a kept copy whose bytes were damaged: offline it is let go of with word of
   await control(page, 'Play').click();
   await expectPlaying(page);
   await rows(page).nth(1).click();
-  await expect(nowPlaying(page)).not.toHaveText(SONGS[1].title, { timeout: 20_000 });
+  // Its copy does not open: the player says so in the row and goes on with the next kept song.
+  await expect(message(page, 'Offline: skipped 1 song that is not kept on this device')).toBeVisible({ timeout: 20_000 });
+  await expect(nowPlaying(page)).toHaveText(SONGS[2].title);
   await expectPlaying(page);
-  await expect(rows(page).nth(1)).toContainText('could not be read', { ignoreCase: true });
+  await expect(rows(page).nth(1)).toContainText('The copy on this device could not be read; it is no longer kept');
   await expect(keptMark(page, 1)).toHaveCount(0);
   await expect(rows(page)).toHaveCount(SONGS.length);
 
@@ -65,5 +67,4 @@ test('a kept copy whose bytes were damaged: offline it is let go of with word of
   await rows(page).nth(1).click();
   await expect(nowPlaying(page)).toHaveText(SONGS[1].title);
   await expectPlaying(page);
-  void message;
 });

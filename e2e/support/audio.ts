@@ -76,6 +76,8 @@ export interface MediaFault {
   readonly notAudio?: boolean;
   /** The body drips at this many bytes per second. */
   readonly bytesPerSecond?: number;
+  /** The host holds only this share of the file (0 to 1) and serves it as the whole file. */
+  readonly truncateTo?: number;
   /** Only the next n requests meet the fault. */
   readonly times?: number;
 }

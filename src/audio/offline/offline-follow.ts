@@ -8,7 +8,7 @@ import { EMPTY, Observable, combineLatest, map, switchMap, type Subscription } f
 import type { MediaEntry } from '../../platform/media-session/definitions';
 import type { AudioHandlerHolder } from '../session/handler-holder';
 import { offlineSkip, offlineSkipMessage } from './offline-skip';
-import type { OfflineSongs } from './offline-songs';
+import { cacheKeyOf, type OfflineSongs } from './offline-songs';
 
 /** Where a player stands, as far as following it needs. */
 export interface PlayerStand {
@@ -42,28 +42,50 @@ export function directionOf(from: number, to: number, length: number): 1 | -1 {
  * came up by going back (previous on the lock screen) gives way to an earlier song that can play.
  */
 export function followOffline(player: FollowedPlayer, songs: OfflineSongs, say: (message: string) => void): Subscription {
-  let last: { id?: string; index: number; playing: boolean } | undefined;
-  return player.stand$.subscribe(({ entryId: id, queue, playing }) => {
+  let last: { id?: string; index: number; playing: boolean; queue: readonly MediaEntry[] } | undefined;
+  const subscription = player.stand$.subscribe(({ entryId: id, queue, playing }) => {
     const previous = last;
     const index = id === undefined ? -1 : queue.findIndex((e) => e.id === id);
-    last = { id, index, playing };
+    last = { id, index, playing, queue };
     if (!previous) return;
     const fresh = id !== previous.id || (playing && !previous.playing);
     if (!fresh || !id || !playing || songs.state.online) return;
     if (index < 0 || songs.playable(queue[index])) return;
     const direction = id !== previous.id && previous.index >= 0 ? directionOf(previous.index, index, queue.length) : 1;
-    const target = offlineSkip(queue, index, direction, (e) => songs.playable(e), player.loopsAll());
-    // The track that came up counts among those passed over.
-    const message = offlineSkipMessage(target.index === undefined ? target : { index: target.index, skipped: target.skipped + 1 }, direction);
-    if (message) say(message);
-    const to = target.index;
-    if (to === undefined) return;
-    // The engine may still be moving to this track (its end event is being handled): move on
-    // once it has, and only if the track is still the current one.
-    setTimeout(() => {
-      if (player.currentEntryId() === id) void player.skipToQueueItem(to);
-    }, 0);
+    giveWay(player, songs, say, id, queue, index, direction);
   });
+  // A kept song whose copy could not be read, while it plays offline, gives way as well.
+  subscription.add(
+    songs.dropped$.subscribe((address) => {
+      const now = last;
+      if (!now?.id || !now.playing || songs.state.online || now.index < 0 || cacheKeyOf({ id: now.id }) !== address) return;
+      giveWay(player, songs, say, now.id, now.queue, now.index, 1);
+    }),
+  );
+  return subscription;
+}
+
+/** Track `id` at `index` cannot play offline: the player moves to the nearest song that can, going `direction`. */
+function giveWay(
+  player: FollowedPlayer,
+  songs: OfflineSongs,
+  say: (message: string) => void,
+  id: string,
+  queue: readonly MediaEntry[],
+  index: number,
+  direction: 1 | -1,
+): void {
+  const target = offlineSkip(queue, index, direction, (e) => songs.playable(e), player.loopsAll());
+  // The track that came up counts among those passed over.
+  const message = offlineSkipMessage(target.index === undefined ? target : { index: target.index, skipped: target.skipped + 1 }, direction);
+  if (message) say(message);
+  const to = target.index;
+  if (to === undefined) return;
+  // The engine may still be moving to this track (its end event is being handled): move on
+  // once it has, and only if the track is still the current one.
+  setTimeout(() => {
+    if (player.currentEntryId() === id) void player.skipToQueueItem(to);
+  }, 0);
 }
 
 /** Follows every handler the holder runs, one after another; messages go to `songs.messages$`. */

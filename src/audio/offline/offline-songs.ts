@@ -44,6 +44,8 @@ export interface OfflineSongsState {
   readonly outcome?: DownloadOutcome;
   /** What the browser grants; absent until known or where it does not tell. */
   readonly grant?: StorageGrant;
+  /** Songs whose kept copy could not be read and was let go of (until kept again). */
+  readonly unreadable?: ReadonlySet<string>;
 }
 
 /** Whether the device is online, and word of every change. */
@@ -94,6 +96,10 @@ export class OfflineSongs {
   private readonly messages = new Subject<string>();
   /** Short messages for the open player page (songs passed over while offline). */
   readonly messages$: Observable<string> = this.messages.asObservable();
+  private readonly droppedSubject = new Subject<string>();
+  /** The address of every kept song let go of because its copy could not be read. */
+  readonly dropped$: Observable<string> = this.droppedSubject.asObservable();
+  private droppedSubscription: Subscription | undefined;
   private started = false;
   private abort: AbortController | undefined;
   private storedSubscription: Subscription | undefined;
@@ -122,6 +128,7 @@ export class OfflineSongs {
     this.started = true;
     this.unwatch = this.connectivity.watch(() => this.update({ online: this.connectivity.online() }));
     this.storedSubscription = this.cache.stored$.subscribe((address) => this.addKept(address));
+    this.droppedSubscription = this.cache.dropped$?.subscribe((address) => this.dropKept(address));
     if (!this.cache.available) return;
     await this.cache.ready();
     const kept = await this.cache.kept();
@@ -275,12 +282,21 @@ export class OfflineSongs {
   dispose(): void {
     this.cancel();
     this.storedSubscription?.unsubscribe();
+    this.droppedSubscription?.unsubscribe();
     this.unwatch?.();
   }
 
   private addKept(address: string): void {
     if (this.state.kept.has(address)) return;
-    this.update({ kept: new Set([...this.state.kept, address]) });
+    const unreadable = this.state.unreadable?.has(address) ? new Set([...this.state.unreadable].filter((a) => a !== address)) : this.state.unreadable;
+    this.update({ kept: new Set([...this.state.kept, address]), unreadable });
+  }
+
+  private dropKept(address: string): void {
+    const kept = new Set(this.state.kept);
+    kept.delete(address);
+    this.update({ kept, unreadable: new Set([...(this.state.unreadable ?? []), address]) });
+    this.droppedSubject.next(address);
   }
 
   private update(fields: Partial<OfflineSongsState>): void {

@@ -48,6 +48,9 @@ function UnavailableMark() {
   );
 }
 
+/** The line of a row whose kept copy could not be read. */
+export const UNREADABLE_NOTE = 'The copy on this device could not be read; it is no longer kept';
+
 interface TrackRowProps {
   readonly entry: MediaEntry;
   readonly index: number;
@@ -56,6 +59,8 @@ interface TrackRowProps {
   readonly active: boolean;
   readonly kept: boolean;
   readonly unavailable: boolean;
+  /** Its kept copy could not be read and was let go of. */
+  readonly unreadable: boolean;
   readonly onChoose: (index: number) => void;
 }
 
@@ -63,7 +68,7 @@ interface TrackRowProps {
  * One entry of the list. A tap on Play or Next changes two rows at most (the one that was current
  * and the new one), so the others are not drawn again in the tap.
  */
-const TrackRow = memo(function TrackRow({ entry, index, selected, active, kept, unavailable, onChoose }: TrackRowProps) {
+const TrackRow = memo(function TrackRow({ entry, index, selected, active, kept, unavailable, unreadable, onChoose }: TrackRowProps) {
   return (
     <li className="track-list__item">
       <button
@@ -73,7 +78,10 @@ const TrackRow = memo(function TrackRow({ entry, index, selected, active, kept, 
         disabled={!active}
         onClick={() => onChoose(index)}
       >
-        <span className="track-list__text">{rowText(entry)}</span>
+        <span className="track-list__text">
+          {rowText(entry)}
+          {unreadable && <span className="track-list__note">{UNREADABLE_NOTE}</span>}
+        </span>
         {kept && <KeptMark />}
         {unavailable && <UnavailableMark />}
       </button>
@@ -101,7 +109,7 @@ export const TrackListPanel = memo(function TrackListPanel({ status, listId, onS
     tracks: s.tracks,
     currentIndex: s.currentIndex,
   }));
-  const offline = useStateSlice(port.offline?.state$ ?? NO_OFFLINE, (s) => ({ available: s.available, online: s.online, kept: s.kept }));
+  const offline = useStateSlice(port.offline?.state$ ?? NO_OFFLINE, (s) => ({ available: s.available, online: s.online, kept: s.kept, unreadable: s.unreadable }));
   // The rows follow the rest of the player a frame later: the panel opens closed.
   const painted = usePaintedOnce();
   const entries = painted ? (active ? queue : tracks) : NO_ENTRIES;
@@ -139,6 +147,7 @@ export const TrackListPanel = memo(function TrackListPanel({ status, listId, onS
               active={active}
               kept={kept}
               unavailable={unavailable}
+              unreadable={key !== undefined && offline.unreadable?.has(key) === true}
               onChoose={choose}
             />
           );

@@ -99,10 +99,10 @@ describe('CacheStorageAudioCache.keep', () => {
     const file = withInfoFrame(encodeMp3(tune(1, 3)));
     const third = file.subarray(0, Math.floor(file.length / 3));
     const audio = new CacheStorageAudioCache();
-    vi.stubGlobal('fetch', async () => new Response(third, { status: 200, headers: { 'content-type': 'audio/mpeg', 'content-length': String(third.length) } }));
+    vi.stubGlobal('fetch', async () => new Response(Uint8Array.from(third), { status: 200, headers: { 'content-type': 'audio/mpeg', 'content-length': String(third.length) } }));
     expect(await failureOf(audio.keep(ADDRESS))).toBe('incomplete');
     expect(cache.entries.size).toBe(0);
-    vi.stubGlobal('fetch', async () => new Response(file, { status: 200, headers: { 'content-type': 'audio/mpeg', 'content-length': String(file.length) } }));
+    vi.stubGlobal('fetch', async () => new Response(Uint8Array.from(file), { status: 200, headers: { 'content-type': 'audio/mpeg', 'content-length': String(file.length) } }));
     expect(await audio.keep(ADDRESS)).toBe(file.length);
   });
 
@@ -180,5 +180,21 @@ describe('CacheStorageAudioCache.keep', () => {
     audio.streaming(new Set([ADDRESS]));
     audio.streaming(new Set());
     expect(seen).toEqual([[], [ADDRESS], []]);
+  });
+
+  it('lets go of a kept copy that did not play: at once for the next loads, and from the cache', async () => {
+    vi.stubGlobal('fetch', async () => answer(25));
+    const audio = new CacheStorageAudioCache();
+    const dropped: string[] = [];
+    audio.dropped$.subscribe((a) => dropped.push(a));
+    await audio.keep(ADDRESS);
+    expect(audio.holds(ADDRESS)).toBe(true);
+    const deleted = vi.fn(async (url: string) => cache.entries.delete(url));
+    Object.assign(cache, { delete: deleted });
+    audio.unplayable(ADDRESS);
+    audio.unplayable(ADDRESS);
+    expect(audio.holds(ADDRESS)).toBe(false);
+    expect(dropped).toEqual([ADDRESS]);
+    await vi.waitFor(() => expect(cache.entries.size).toBe(0));
   });
 });

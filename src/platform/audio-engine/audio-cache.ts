@@ -84,6 +84,11 @@ export interface AudioCacheClient {
   /** Whether the cache holds the whole track at `address` (as far as this page knows). */
   holds(address: string): boolean;
   /**
+   * The kept copy of `address` did not play (it could not be decoded or did not start): the cache
+   * lets go of it, at once for the loads that follow, and tells of it on `dropped$`.
+   */
+  unplayable?(address: string): void;
+  /**
    * The addresses of caching sources that the engine's elements are fetching now (not yet held
    * whole): a download leaves them to the engine, whose own request must not be answered from a
    * copy written under it.
@@ -108,6 +113,8 @@ export interface OfflineAudioCache extends AudioCacheClient {
   removeAll(): Promise<boolean>;
   /** The address of every track that entered the cache. */
   readonly stored$: Observable<string>;
+  /** The address of every kept copy let go of because it did not play (see `AudioCacheClient.unplayable`). */
+  readonly dropped$?: Observable<string>;
   /** What the engine fetches now (see `AudioCacheClient.streaming`); absent where nothing tells. */
   readonly streaming$?: Observable<ReadonlySet<string>>;
   /** What the browser grants; absent where the browser does not tell. */
@@ -193,6 +200,8 @@ export class CacheStorageAudioCache implements OfflineAudioCache {
   private readonly held = new Set<string>();
   private readonly storedSubject = new Subject<string>();
   readonly stored$: Observable<string> = this.storedSubject.asObservable();
+  private readonly droppedSubject = new Subject<string>();
+  readonly dropped$: Observable<string> = this.droppedSubject.asObservable();
   private readonly streamingSubject = new BehaviorSubject<ReadonlySet<string>>(new Set());
   readonly streaming$: Observable<ReadonlySet<string>> = this.streamingSubject.asObservable();
   /** Downloads under way, by address: a second keep of the same track joins the first. */
@@ -231,6 +240,17 @@ export class CacheStorageAudioCache implements OfflineAudioCache {
 
   holds(address: string): boolean {
     return this.held.has(address);
+  }
+
+  unplayable(address: string): void {
+    if (!this.held.delete(address)) return;
+    this.stored.delete(address);
+    this.droppedSubject.next(address);
+    if (typeof caches === 'undefined') return;
+    void caches
+      .open(AUDIO_CACHE_NAME)
+      .then((cache) => cache.delete(address))
+      .catch(() => undefined);
   }
 
   async kept(): Promise<ReadonlySet<string>> {

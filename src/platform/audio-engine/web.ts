@@ -7,7 +7,7 @@
  * (waiting without progress), `audio-cache.ts` (caching sources) and `playlist-engine.ts` (what it
  * shares with every engine: play order, modes and streams).
  */
-import { audioCache, markCaching, worthStoring, type AudioCacheClient } from './audio-cache';
+import { audioCache, isMarkedCaching, markCaching, worthStoring, type AudioCacheClient } from './audio-cache';
 import { AudioEngineError, streamFormatOf, type AudioSource, type ProcessingState, type SetSourceOptions, type WaitReason } from './definitions';
 import { ElementPlayer, type ElementEventType } from './element-player';
 import { NetworkRecovery, askHost, type HostAnswer, type WhenAnswered } from './network-recovery';
@@ -485,6 +485,11 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> {
       return;
     }
     const player = this.player;
+    // A kept copy that cannot be decoded, or does not start, is let go of: the item comes from its
+    // host from now on (offline, the player moves on to a song that can play).
+    if (isMarkedCaching(this.addressOf(source)) && (error.kind === 'load' || whenAnswered === 'give-up')) {
+      this.cache.unplayable?.(source.uri);
+    }
     const here = player.loaded && player.readyState >= HTMLMediaElement.HAVE_METADATA ? player.position : this.loadPosition;
     const position = this.recovery.resumePosition(index, here);
     const duration = (player.loaded ? player.duration : undefined) ?? this.recovery.knownDuration(index);

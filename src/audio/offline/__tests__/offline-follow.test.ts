@@ -37,6 +37,26 @@ describe('followOffline', () => {
     subscription.unsubscribe();
   });
 
+  it('a kept song whose copy is let go of while it plays offline gives way; the row is told, and a new copy ends that', async () => {
+    const offline = await offlineWith([1, 3], false);
+    const { player } = followed(1);
+    const subscription = followOffline(player, offline.songs, offline.say);
+    offline.cache.dropped$.next(QUEUE[1].id);
+    await vi.runAllTimersAsync();
+    // The song that could not play counts among those passed over.
+    expect(player.skipToQueueItem).toHaveBeenCalledWith(3);
+    expect(offline.said).toEqual(['Offline: skipped 2 songs that are not kept on this device']);
+    expect(offline.songs.state.kept.has(QUEUE[1].id)).toBe(false);
+    expect(offline.songs.state.unreadable?.has(QUEUE[1].id)).toBe(true);
+    // Another song's copy let go of moves nothing.
+    offline.cache.dropped$.next(QUEUE[4].id);
+    await vi.runAllTimersAsync();
+    expect(player.skipToQueueItem).toHaveBeenCalledTimes(1);
+    offline.cache.stored$.next(QUEUE[1].id);
+    expect(offline.songs.state.unreadable?.has(QUEUE[1].id)).toBe(false);
+    subscription.unsubscribe();
+  });
+
   it('a song that came up by going back gives way to an earlier song that can play', async () => {
     const offline = await offlineWith([0, 4], false);
     const { player, moveTo } = followed(4);

@@ -14,6 +14,7 @@ export async function offlineWith(kept: number[], online: boolean) {
     available: true,
     active: true,
     stored$: new Subject<string>(),
+    dropped$: new Subject<string>(),
     ready: async () => undefined,
     kept: async () => new Set(kept.map((i) => QUEUE[i].id)),
     store: async () => undefined,
@@ -27,6 +28,6 @@ export async function offlineWith(kept: number[], online: boolean) {
   const songs = new OfflineSongs(cache, connectivity);
   await songs.start();
   const said: string[] = [];
-  return { songs, say: (m: string) => said.push(m), said };
+  return { songs, cache, say: (m: string) => said.push(m), said };
 }
 
