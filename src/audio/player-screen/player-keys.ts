@@ -38,9 +38,12 @@ function inTextField(element: Element): boolean {
   return element.closest(TEXT_FIELDS) !== null;
 }
 
-/** Whether an overlay of the toolkit is open on the document (it holds the focus and the keys). */
+/** Open overlays: the toolkit's, and modal dialogs such as a full-screen ad. */
+const OPEN_OVERLAYS = ['ion-popover', 'ion-modal', 'ion-action-sheet', 'ion-alert', '[aria-modal="true"]'].map((s) => `${s}:not(.overlay-hidden)`).join(', ');
+
+/** Whether an overlay is open on the document (it holds the focus and the keys). */
 function overlayOpen(doc: Document): boolean {
-  return doc.querySelector('ion-popover:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-alert:not(.overlay-hidden)') !== null;
+  return doc.querySelector(OPEN_OVERLAYS) !== null;
 }
 
 /**
@@ -66,7 +69,7 @@ function keyboardFocused(element: Element): boolean {
 }
 
 /** Whether the page's keys act on this key press, given where it was aimed. */
-export function keysApply(event: KeyboardEvent, command: PlayerKeyCommand): boolean {
+function keysApply(event: KeyboardEvent, command: PlayerKeyCommand): boolean {
   if (event.defaultPrevented) return false;
   const path = event.composedPath();
   const target = (path.find((node) => node instanceof Element) as Element | undefined) ?? null;

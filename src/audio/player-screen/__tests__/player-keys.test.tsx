@@ -71,6 +71,20 @@ describe('player keys', () => {
     expect(port.pause).toHaveBeenCalledTimes(1);
   });
 
+  it('do nothing while a modal dialog (a full-screen ad) is open', () => {
+    const { port } = fakePort(activeAt(entries(3), 1));
+    render(
+      <>
+        <Keys port={port} enabled />
+        <div role="dialog" aria-modal="true" aria-label="Test ad" />
+      </>,
+    );
+    fireEvent.keyDown(document.body, { key: ' ', code: 'Space' });
+    fireEvent.keyUp(document.body, { key: ' ', code: 'Space' });
+    fireEvent.keyDown(document.body, { key: 'ArrowRight', code: 'ArrowRight' });
+    expect([port.pause.mock.calls.length, port.seekBy.mock.calls.length]).toEqual([0, 0]);
+  });
+
   it('while inactive: no seek and no next, and Space starts', () => {
     const { port } = fakePort({ ...activeAt(entries(3), 2), active: false });
     render(<Keys port={port} enabled />);
