@@ -232,7 +232,7 @@ test('a caching source played once plays again with the media host cut off; a UR
 
   await scriptMedia(page, { networkDown: true });
   const before = (await mediaRequests(page)).length;
-  const again = await page.evaluate(async (address) => {
+  const again = await page.evaluate(async ({ address, other }) => {
     const h = window.audioHarness;
     const run = async (source: ReturnType<typeof h.uriSource<string>>) => {
       const engine = new h.HtmlAudioEngine<string>({ stallTimeoutMs: 4000 });
@@ -250,8 +250,10 @@ test('a caching source played once plays again with the media host cut off; a UR
         await engine.release();
       }
     };
-    return { caching: await run(h.cachingSource(address, 't')), uri: await run(h.uriSource(address, 't')) };
-  }, address);
+    // The URI source is another track: the address the caching source was first played from may
+    // still be in the browser's own HTTP cache, which is not the audio cache.
+    return { caching: await run(h.cachingSource(address, 't')), uri: await run(h.uriSource(other, 't')) };
+  }, { address, other: trackAddress(page, 6) });
   expect(again.caching).toMatchObject({ playing: true, errors: [] });
   expect((again.caching as { position: number }).position).toBeGreaterThan(10_500);
   // The URI source waits for its host, where it was: an absent host is no failed track.
