@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { usePaintedOnce } from '../../shared/after-paint';
 import type { MediaEntry } from '../../platform/media-session/definitions';
@@ -123,8 +123,19 @@ export const TrackListPanel = memo(function TrackListPanel({ status, listId, onS
     const id = setTimeout(onSettled, PANEL_ANIMATION_MS + 50);
     return () => clearTimeout(id);
   }, [status, onSettled]);
+  // Where the head scrolls with the rows (the landscape layout, player-screen.css), the list opens
+  // at the song that plays, its head one scroll above, so that the short list shows rows.
+  const panel = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = panel.current;
+    if (status !== 'opening' || !el || getComputedStyle(el).overflowY === 'hidden') return;
+    const row = el.querySelectorAll<HTMLElement>('.track-list__item')[selected];
+    if (row) el.scrollTop = row.offsetTop;
+    // Only at the opening: a row tapped in the open list does not move it.
+  }, [status]);
   return (
     <div
+      ref={panel}
       className={`track-list-panel track-list-panel--${status}`}
       onTransitionEnd={(e) => {
         if (e.target === e.currentTarget && e.propertyName === 'height') onSettled();

@@ -1,0 +1,115 @@
+/**
+ * The player on the screens listeners hold it on: a phone upright (the layout as designed), a phone
+ * on its side (artwork or track list beside now playing, seek bar and controls) and a wide screen
+ * (a centred column). In each, the open track list shows rows and every control is on screen and
+ * not covered.
+ */
+import { expect, test, type Page } from '@playwright/test';
+import { SONGS, control, nowPlayingTitle, openPlayer, openTrackList, play, player, rows, screenshot } from './support/player';
+import { missedPoints } from './support/targets';
+
+type Layout = 'upright' | 'side by side' | 'column';
+
+const SCREENS: readonly { width: number; height: number; layout: Layout; rows: number }[] = [
+  // The upright layout as designed leaves the small phone's list the room of one row.
+  { width: 320, height: 568, layout: 'upright', rows: 1 },
+  { width: 390, height: 844, layout: 'upright', rows: 5 },
+  { width: 844, height: 390, layout: 'side by side', rows: 5 },
+  { width: 740, height: 360, layout: 'side by side', rows: 5 },
+  { width: 1280, height: 800, layout: 'column', rows: 5 },
+];
+
+/** The controls of the player page, the app bar's included. */
+const CONTROLS = ['Back', 'Search', 'Set as...', 'About', 'Repeat one', 'Previous', 'Pause', 'Next', 'Track list', 'Sleep timer'];
+
+function controls(page: Page) {
+  const top = player(page);
+  return [
+    ...CONTROLS.map((name) => ({ name, locator: control(page, name) })),
+    { name: 'speed', locator: top.getByRole('button', { name: /^Change playback speed/ }) },
+    { name: 'seek', locator: top.locator('ion-range.seek-bar__range') },
+  ];
+}
+
+/**
+ * The track rows a listener sees: those with at least three quarters of their height inside the
+ * viewport and every box that clips them (the list, the panel), by index.
+ */
+function rowsOnScreen(page: Page): Promise<number[]> {
+  return player(page)
+    .locator('.track-list__row')
+    .evaluateAll((buttons) =>
+      buttons.flatMap((row, index) => {
+        const box = row.getBoundingClientRect();
+        let top = Math.max(0, box.top);
+        let bottom = Math.min(window.innerHeight, box.bottom);
+        for (let el = row.parentElement; el; el = el.parentElement) {
+          if (getComputedStyle(el).overflowY === 'visible') continue;
+          const clip = el.getBoundingClientRect();
+          top = Math.max(top, clip.top);
+          bottom = Math.min(bottom, clip.bottom);
+        }
+        return bottom - top >= box.height * 0.75 ? [index] : [];
+      }),
+    );
+}
+
+for (const screen of SCREENS) {
+  test.describe(`at ${screen.width} × ${screen.height}`, () => {
+    test.use({ viewport: { width: screen.width, height: screen.height } });
+
+    test(`the player ${screen.layout}: the open list shows ${screen.rows === 1 ? 'a row' : `${screen.rows} rows`}, every control is on screen and not covered`, async ({ page }) => {
+      await openPlayer(page);
+      await play(page);
+      // Two songs on: the list opens where the listener is.
+      await control(page, 'Next').click();
+      await control(page, 'Next').click();
+      await expect(nowPlayingTitle(page)).toHaveText(SONGS[2].title);
+      await openTrackList(page);
+
+      const shown = await rowsOnScreen(page);
+      expect(shown.length, `rows on screen: ${shown.join(', ')}`).toBeGreaterThanOrEqual(screen.rows);
+      if (screen.rows >= 5) expect(shown).toContain(2);
+      await expect(rows(page).nth(2)).toHaveAttribute('aria-current', 'true');
+
+      for (const { name, locator } of controls(page)) {
+        const box = (await locator.boundingBox())!;
+        expect(box, name).not.toBeNull();
+        expect(box.x, `${name} starts on screen`).toBeGreaterThanOrEqual(0);
+        expect(box.y, `${name} starts on screen`).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width, `${name} ends on screen`).toBeLessThanOrEqual(screen.width);
+        expect(box.y + box.height, `${name} ends on screen`).toBeLessThanOrEqual(screen.height);
+        expect(await missedPoints(locator, [0]), `${name} is not covered`).toEqual([]);
+      }
+
+      const layout = (await player(page).locator('.player-layout').boundingBox())!;
+      const panel = (await player(page).locator('.track-list-panel').boundingBox())!;
+      const nowPlaying = (await player(page).locator('.now-playing').boundingBox())!;
+      const repeat = (await control(page, 'Repeat one').boundingBox())!;
+      if (screen.layout === 'upright') {
+        // Page-wide, top to bottom: the list over the artwork, then now playing and the controls.
+        expect([layout.x, layout.width]).toEqual([0, screen.width]);
+        expect(panel.y + panel.height).toBeLessThanOrEqual(nowPlaying.y);
+        expect(repeat.x).toBe(12);
+      } else if (screen.layout === 'side by side') {
+        // The list beside now playing and the controls, as high as the player.
+        expect(panel.x + panel.width).toBeLessThanOrEqual(Math.min(nowPlaying.x, repeat.x));
+        expect(panel.height).toBe(layout.height);
+        // The list opened at the song that plays; its head (offline listening) is one scroll above.
+        expect(shown[0]).toBe(2);
+        const head = player(page).getByRole('region', { name: 'Offline listening' });
+        if (await head.count()) {
+          await expect(head).not.toBeInViewport();
+          await player(page).locator('.track-list-panel').evaluate((el) => el.scrollTo({ top: 0 }));
+          await expect(head).toBeInViewport();
+        }
+      } else {
+        // A centred column of a readable width.
+        expect(layout.width).toBeGreaterThanOrEqual(480);
+        expect(layout.width).toBeLessThanOrEqual(600);
+        expect(Math.abs(layout.x - (screen.width - layout.x - layout.width))).toBeLessThanOrEqual(1);
+      }
+      await screenshot(page, `layout-${screen.width}x${screen.height}`);
+    });
+  });
+}
