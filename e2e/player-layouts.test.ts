@@ -20,12 +20,16 @@ const SCREENS: readonly { width: number; height: number; layout: Layout; rows: n
 ];
 
 /** The controls of the player page, the app bar's included. */
-const CONTROLS = ['Back', 'Search', 'Set as...', 'About', 'Repeat one', 'Previous', 'Pause', 'Next', 'Track list', 'Sleep timer'];
+const CONTROLS = ['Back', 'Search', 'Set as...', 'About', 'Previous', 'Pause', 'Next', 'Track list', 'Sleep timer', 'Shuffle'];
+
+/** The repeat button, whatever mode it shows. */
+const repeatButton = (page: Page) => player(page).getByRole('button', { name: /^Repeat (off|all|one)$/ });
 
 function controls(page: Page) {
   const top = player(page);
   return [
     ...CONTROLS.map((name) => ({ name, locator: control(page, name) })),
+    { name: 'repeat', locator: repeatButton(page) },
     { name: 'speed', locator: top.getByRole('button', { name: /^Change playback speed/ }) },
     { name: 'seek', locator: top.locator('ion-range.seek-bar__range') },
   ];
@@ -85,7 +89,7 @@ for (const screen of SCREENS) {
       const layout = (await player(page).locator('.player-layout').boundingBox())!;
       const panel = (await player(page).locator('.track-list-panel').boundingBox())!;
       const nowPlaying = (await player(page).locator('.now-playing').boundingBox())!;
-      const repeat = (await control(page, 'Repeat one').boundingBox())!;
+      const repeat = (await repeatButton(page).boundingBox())!;
       if (screen.layout === 'upright') {
         // Page-wide, top to bottom: the list over the artwork, then now playing and the controls.
         expect([layout.x, layout.width]).toEqual([0, screen.width]);

@@ -43,7 +43,8 @@ for (const viewport of [
     const speed = player(page).getByRole('button', { name: /^Change playback speed/ });
     const drawnSpeed = await speed.boundingBox();
     await expectHittable([
-      ...byName(page, ['Back', 'Search', 'Set as...', 'About', 'Repeat one', 'Previous', 'Pause', 'Next', 'Track list', 'Sleep timer']),
+      ...byName(page, ['Back', 'Search', 'Set as...', 'About', 'Previous', 'Pause', 'Next', 'Track list', 'Sleep timer', 'Shuffle']),
+      { name: 'repeat', locator: player(page).getByRole('button', { name: /^Repeat (off|all|one)$/ }) },
       { name: 'speed', locator: speed },
       { name: 'seek', locator: player(page).locator('ion-range.seek-bar__range') },
     ]);
