@@ -148,10 +148,11 @@ describe('PlayerStateController: start', () => {
     expect(s.engines[0].speed).toBe(1.5);
   });
 
-  it('seek and skip to queue item go to the running handler; without one they do nothing', async () => {
+  it('seek, seek by and skip to queue item go to the running handler; without one they do nothing', async () => {
     const s = setup();
     const idle = s.controller();
     idle.seek(5000);
+    idle.seekBy(5000);
     await idle.skipToQueueItem(1);
     idle.pause();
     expect(idle.state.playing).toBe(false);
@@ -160,6 +161,14 @@ describe('PlayerStateController: start', () => {
     controller.seek(5000);
     await flush();
     expect(s.engines[0].position).toBe(5000);
+    // By steps from where the engine is, never before the start.
+    const positions: number[] = [];
+    for (const offset of [5000, -20_000, 12_000]) {
+      controller.seekBy(offset);
+      await flush();
+      positions.push(s.engines[0].position);
+    }
+    expect(positions).toEqual([10_000, 0, 12_000]);
     await controller.skipToQueueItem(3);
     await flush();
     expect(controller.state.currentIndex).toBe(3);
