@@ -20,6 +20,7 @@ import {
 } from '../shell';
 import { ThemeScope } from '../theme';
 import { runFirstLaunchSequence } from './first-launch';
+import { followNewVersions } from './new-version';
 import { RouteReporter } from './route-reporter';
 
 /** One route per activity, in list order; a later entry with the same route replaces an earlier one. */
@@ -82,9 +83,11 @@ export function AppRoot({ app, builders, reporter, slots, tracker, appBack }: Ap
       });
     });
     void runFirstLaunchSequence(navigatorKey);
+    const stopNewVersion = followNewVersions(stack, services.tracker);
     return () => {
       disconnect();
       removeBack();
+      stopNewVersion();
     };
   }, [services]);
 

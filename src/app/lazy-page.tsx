@@ -2,6 +2,7 @@ import { IonButton } from '@ionic/react';
 import { startTransition, useEffect, useState } from 'react';
 import type { ActivityConfig, ActivityEntry } from '../config/records';
 import { ActivityFrame, useCurrentActivity, type PageBuilder } from '../shell';
+import { reloadHereIfChunkGone } from './new-version';
 
 /**
  * A page builder whose code lives in its own chunk, fetched on the first opening of such a page
@@ -71,8 +72,10 @@ function LazyPage({ entry, lazy }: { entry: ActivityEntry; lazy: LazyPageBuilder
         if (live) startTransition(() => setState({ status: 'ready', builder }));
       },
       (error: unknown) => {
-        // Shown to the user with a way to try again; not a fault of the app.
+        // Shown to the user with a way to try again; not a fault of the app. A chunk the host no
+        // longer has (a new version was put up) reloads the tab into that version instead.
         console.warn('Could not load the page of', entry.activity.route, error);
+        void reloadHereIfChunkGone(error);
         if (live) setState({ status: 'failed' });
       },
     );

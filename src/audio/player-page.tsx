@@ -25,6 +25,7 @@ import { SET_AS_ACTION_ID, SetAsMenu, offersSetAsChoices, setAsAction } from './
 import { useSnackBar } from './player-screen/snack-bar';
 import { runSetAs, type RingtoneKind } from './set-as';
 import './player-screen/player-screen.css';
+import { takeResumePlaying } from './session/resume-playing';
 
 setArtworkSteps(createArtworkSteps());
 // The now-playing bar of the other pages reads the session this code starts.
@@ -75,6 +76,8 @@ export function AudioPlayerPage({ activity }: { activity: AudioPlayerActivityCon
           void controller.openOn({
             trackId: index >= 0 ? controller.state.tracks[index]?.id : undefined,
             stored: () => session.storedSetup(controller.state.tracks),
+            // Reloaded into a new version while it played: the session plays on.
+            play: takeResumePlaying(route),
           });
         });
       });

@@ -161,10 +161,11 @@ export class PlayerStateController {
 
   /**
    * What the page does once its tracks are loaded: plays the track asked for (by entry id) when
-   * there is one; otherwise, while no player runs, opens the stored session (`stored`) paused where
-   * it was left, with its speed and repeat mode. Nothing usable stored: the page stays as it is.
+   * there is one; otherwise, while no player runs, opens the stored session (`stored`) where
+   * it was left, with its speed and repeat mode, paused unless `play`. Nothing usable stored: the
+   * page stays as it is.
    */
-  async openOn(request: { readonly trackId?: string; readonly stored?: () => Promise<HandlerSetup> }): Promise<void> {
+  async openOn(request: { readonly trackId?: string; readonly stored?: () => Promise<HandlerSetup>; readonly play?: boolean }): Promise<void> {
     if (this.state.tracksStatus !== 'tracksLoaded') return;
     if (request.trackId !== undefined) {
       await this.playTrack(request.trackId);
@@ -179,7 +180,7 @@ export class PlayerStateController {
       this.prepareStart();
       return;
     }
-    await this.start(this.route, this.state.tracks, { setup, play: false });
+    await this.start(this.route, this.state.tracks, { setup, play: request.play === true });
   }
 
   /** Plays the track with entry id `id` from its start: in the running queue, else in a new start. */
