@@ -5,7 +5,7 @@
  * of that square.
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { control, play, player } from './support/player';
+import { control, openPlayer, play, player } from './support/player';
 import { downloadRow, keptMark, openControlledPlayer } from './support/offline';
 import { openApp, topPage } from './support/app';
 import { openDrawer } from './support/shell';
@@ -88,4 +88,17 @@ test('the drawer: its button and every row take taps on 48 × 48 px', async ({ p
   const rows = await drawer.locator('.app-drawer__row').all();
   expect(rows.length).toBe(5);
   await expectHittable(await Promise.all(rows.map(async (locator) => ({ name: (await locator.innerText()).trim(), locator }))));
+});
+
+test('the now-playing bar on the dashboard: its song, play or pause and next take taps on 48 × 48 px', async ({ page }) => {
+  await openPlayer(page);
+  await play(page);
+  await control(page, 'Back').click();
+  const bar = topPage(page).locator('.now-playing-bar');
+  await expect(bar).toBeVisible();
+  await expectHittable([
+    { name: 'the song', locator: bar.getByRole('button', { name: /^Now playing: / }) },
+    { name: 'Pause', locator: bar.getByRole('button', { name: 'Pause', exact: true }) },
+    { name: 'Next', locator: bar.getByRole('button', { name: 'Next', exact: true }) },
+  ]);
 });
