@@ -10,6 +10,8 @@ import {
   audioCache,
   cachingSource,
   createAudioEngine,
+  nextIndex,
+  playOrder,
   uriSource,
   type AudioEngine,
   type AudioSource,
@@ -451,12 +453,9 @@ export class PlaylistAudioHandler extends BaseAudioHandler {
 
   /** The playlist child after playlist index `index` in play order (repeat all wraps); absent at the end. */
   private nextInPlayOrder(index: number): AudioSource<MediaEntry> | undefined {
-    const children = this.playlistValue.children;
-    const order = this.engine.shuffleModeEnabled && this.engine.shuffleIndices.length === children.length ? this.engine.shuffleIndices : children.map((_, i) => i);
-    const at = order.indexOf(index);
-    let next = at >= 0 && at + 1 < order.length ? order[at + 1] : undefined;
-    if (next === undefined && this.engine.loopMode === 'all' && order.length > 1) next = order[0];
-    return next === undefined || next === index ? undefined : children[next];
+    const engine = this.engine;
+    const next = nextIndex(index, playOrder(this.playlistValue.length, engine.shuffleIndices, engine.shuffleModeEnabled), engine.loopMode);
+    return next === undefined || next === index ? undefined : this.playlistValue.children[next];
   }
 
   /** Takes playlist child `index` out of this session: from the playlist and from the queue. */

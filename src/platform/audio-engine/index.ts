@@ -3,6 +3,8 @@ import { HtmlAudioEngine, type HtmlAudioEngineOptions } from './web';
 
 export * from './definitions';
 export { ConcatenatingPlaylist, ShuffleOrder, type PlaylistChange, type RandomSource } from './playlist';
+/** The play order and the item after one in it, as every engine follows them. */
+export { nextIndex, playOrder } from './sequencer';
 
 /**
  * A new engine. The browser and the phone's WebView share one realization over an

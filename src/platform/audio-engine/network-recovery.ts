@@ -141,7 +141,7 @@ interface Recovery {
 }
 
 /** The reason a failed item is given up on for, from the verdict that ended it. */
-const REASONS: Partial<Record<Verdict, ItemFailureReason>> = { gone: 'gone', 'not-audio': 'not-audio', refused: 'unavailable', answers: 'unavailable' };
+const REASONS: Partial<Record<Verdict, ItemFailureReason>> = { gone: 'gone', 'not-audio': 'not-audio', refused: 'unavailable' };
 
 export class NetworkRecovery {
   private state: Recovery | undefined;
@@ -274,7 +274,7 @@ export class NetworkRecovery {
       return;
     }
     const reason = REASONS[verdict];
-    if (verdict !== 'answers' && reason) {
+    if (reason) {
       this.host.giveUp(state.error.withReason(reason));
       return;
     }
