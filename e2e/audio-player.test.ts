@@ -176,7 +176,7 @@ test('the Media Session shows the current entry and its controls drive the handl
   await expect.poll(async () => (await session()).state).toBe('none');
 });
 
-test('a missing track publishes "Track Error", leaves the queue, and playback goes on', async ({ page }) => {
+test('a missing track publishes "Track Error", leaves the queue of this session, and the next track plays from its start', async ({ page }) => {
   await scriptMedia(page, { faults: { [trackName(1)]: { status: 404 }, [trackName(3)]: { status: 404 } } });
   await startPlayer(page);
   await waitForState(page, playingAt(0));
@@ -185,28 +185,29 @@ test('a missing track publishes "Track Error", leaves the queue, and playback go
   expect(await state(page, (s) => s.error)).toEqual({ title: 'Track Error', message: 'An error has occurred while trying to play audio tack', cause: expect.anything() });
   const missing = trackAddress(page, 1);
   expect(await state(page, (s) => s.queue.map((e) => e.id))).not.toContain(missing);
-  await waitForState(page, "!s.playing && s.currentIndex === 0 && s.playbackState.processingState === 'ready'");
+  // The place in the queue is kept: the track after the missing one plays.
+  await waitForState(page, playingAt(1));
+  expect(await state(page, (s) => s.currentEntry?.id)).toBe(trackAddress(page, 2));
 
-  await page.evaluate(() => window.player.controller.startOrResume('/audioplayeronline_1633094082_f539d304b5', []));
-  await waitForState(page, playingAt(0));
   // The notice was armed again: the next failure is told as well.
   await page.evaluate(() => window.player.controller.skipToQueueItem(2));
   await waitForState(page, 's.queue.length === 41');
   expect(await page.evaluate(() => window.player.notices)).toHaveLength(2);
+  await waitForState(page, playingAt(2));
+  expect(await state(page, (s) => s.currentEntry?.id)).toBe(trackAddress(page, 4));
   const statuses = (await mediaRequests(page)).filter((r) => r.name === trackName(1)).map((r) => r.status);
   expect(statuses).toContain(404);
 });
 
-test('a body cut off halfway ends in a handled error, not a hang', async ({ page }) => {
+test('a body cut off halfway ends in a handled error, not a hang: the track stays, the next one plays', async ({ page }) => {
   await scriptMedia(page, { faults: { [trackName(0)]: { cutHalfway: true } } });
   await startPlayer(page, { stallTimeoutMs: 4000 });
   await waitForState(page, 's.duration > 0');
   await page.evaluate(() => window.player.controller.seek(Math.round(window.player.controller.state.duration * 0.75)));
-  await waitForState(page, "s.playerStatus === 'error' && s.queue.length === 42", 30_000);
+  await waitForState(page, "s.playerStatus === 'error'", 30_000);
   expect(await state(page, (s) => s.error.title)).toBe('Track Error');
-  expect(await state(page, (s) => s.currentEntry?.title)).toBe('Holy Ground');
-  await page.evaluate(() => window.player.controller.startOrResume('/audioplayeronline_1633094082_f539d304b5', []));
-  await waitForState(page, playingAt(0));
+  await waitForState(page, playingAt(1));
+  expect(await state(page, (s) => s.queue.length)).toBe(43);
   expect((await mediaRequests(page)).some((r) => r.name === trackName(0) && r.outcome === 'cut')).toBe(true);
 });
 
