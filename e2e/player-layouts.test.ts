@@ -16,6 +16,8 @@ const SCREENS: readonly { width: number; height: number; layout: Layout; rows: n
   { width: 390, height: 844, layout: 'upright', rows: 5 },
   { width: 844, height: 390, layout: 'side by side', rows: 5 },
   { width: 740, height: 360, layout: 'side by side', rows: 5 },
+  // The lowest phone on its side: under the app bar and above the banner the player has 198 px.
+  { width: 568, height: 320, layout: 'side by side', rows: 4 },
   { width: 1280, height: 800, layout: 'column', rows: 5 },
 ];
 
@@ -73,7 +75,7 @@ for (const screen of SCREENS) {
 
       const shown = await rowsOnScreen(page);
       expect(shown.length, `rows on screen: ${shown.join(', ')}`).toBeGreaterThanOrEqual(screen.rows);
-      if (screen.rows >= 5) expect(shown).toContain(2);
+      if (screen.rows >= 4) expect(shown).toContain(2);
       await expect(rows(page).nth(2)).toHaveAttribute('aria-current', 'true');
 
       for (const { name, locator } of controls(page)) {
