@@ -67,7 +67,10 @@ export function buildOnce(mode = 'test') {
   const bare = join(ROOT, outDir, 'bench-bare');
   mkdirSync(bare, { recursive: true });
   copyFileSync(join(ROOT, 'bench', 'bare.html'), join(bare, 'index.html'));
-  if (existsSync(join(ROOT, 'bench', 'bare-audio.html'))) copyFileSync(join(ROOT, 'bench', 'bare-audio.html'), join(bare, 'audio.html'));
+  if (existsSync(join(ROOT, 'bench', 'bare-audio.html'))) {
+    copyFileSync(join(ROOT, 'bench', 'bare-audio.html'), join(bare, 'audio.html'));
+    copyFileSync(join(ROOT, 'bench', 'bare-audio.js'), join(bare, 'audio.js'));
+  }
   writeFileSync(join(bare, 'picture.html'), barePicturePage(readFileSync(join(ROOT, outDir, 'index.html'), 'utf8')));
 }
 
