@@ -67,26 +67,31 @@ test('the network dropped for 20 s: the player waits, keeps queue and position, 
   expect(await reportsBeyondStartup(request)).toEqual([]);
 });
 
-test('the network flapping 1 s on, 1 s off for 30 s: the tapped track plays once the network holds, without a tap, with nothing lost or told', async ({ page, request }) => {
+test('the network flapping 1 s on, 1 s off for 30 s on a phone-like line: the track plays on from where it was once the network holds, without a tap, with nothing lost or told', async ({ page, request }) => {
   test.setTimeout(120_000);
-  await openAudioPlayer(page);
+  // A line about as fast as the tracks play, so that a track is still arriving while it plays.
+  await openAudioPlayer(page, () => scriptMedia(page, { lineBytesPerSecond: 6000 }));
   await pressPlay(page);
   await openTrackList(page);
-  let down = true;
-  await scriptMedia(page, { networkDown: down });
-  // A track not fetched yet, tapped while the network is off.
   await rows(page).nth(4).click();
+  await expect(nowPlaying(page)).toHaveText(SONGS[4].title);
+  await expectPlaying(page);
+  await page.waitForTimeout(2000);
+  const before = await elapsedSeconds(page);
+  let down = false;
   for (let i = 0; i < 30; i++) {
-    await page.waitForTimeout(1000);
     down = !down;
     await scriptMedia(page, { networkDown: down });
+    await page.waitForTimeout(1000);
   }
   await scriptMedia(page, { networkDown: false });
-  await expect(nowPlaying(page)).toHaveText(SONGS[4].title);
   await expectPlaying(page, 20_000);
+  await expect(nowPlaying(page)).toHaveText(SONGS[4].title);
   expect((await mediaElementState(page))?.file).toBe(trackName(4));
+  expect(await elapsedSeconds(page)).toBeGreaterThanOrEqual(before);
   await expect(rows(page)).toHaveCount(SONGS.length);
   await expect(snackBar(page, TRACK_ERROR_MESSAGE)).toHaveCount(0);
+  expect((await mediaRequests(page)).some((r) => r.name === trackName(4) && r.outcome === 'cut')).toBe(true);
   expect(await reportsBeyondStartup(request)).toEqual([]);
 });
 

@@ -133,10 +133,25 @@ describe('the media stand-in', () => {
     expect(dripped).toBeGreaterThan(0);
     expect(dripped).toBeLessThan(2000);
 
+    // The network going down refuses new requests and breaks off an answer under way.
+    await script({ faults: { [name]: { bytesPerSecond: 2000 } } });
+    const underWay = await fetch(trackUrl(4));
     await script({ faults: { [name]: null }, networkDown: true });
+    await expect(underWay.arrayBuffer()).rejects.toThrow();
     await expect(fetch(trackUrl(5))).rejects.toThrow();
     await script({ networkDown: false });
     expect((await fetch(trackUrl(4))).status).toBe(200);
+  });
+
+  it('"*" scripts every file without a fault of its own, as a host in trouble answers; "notAudio" sends an HTML page', async () => {
+    const name = `${CATALOGUE_SONGS[4].artist} - ${CATALOGUE_SONGS[4].title}.mp3`;
+    await script({ faults: { '*': { status: 503 }, [name]: { notAudio: true } } });
+    expect((await fetch(trackUrl(5))).status).toBe(503);
+    const page = await fetch(trackUrl(4));
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    await script({ faults: { '*': null } });
+    expect((await fetch(trackUrl(5))).headers.get('content-type')).toBe('audio/mpeg');
   });
 
   it('a host holding a third of a file serves it as the whole file; a shared line splits its rate among the answers', async () => {

@@ -12,7 +12,8 @@
  * Script (POST /standins/_script/media), every field optional:
  *   { "faults": { "<file name or path>" | "*": Fault | null }, "networkDown": true|false,
  *     "lineBytesPerSecond": n | null, "clear": true }
- *   ("*": every file without a fault of its own, as a host in trouble answers;
+ *   ("*": every file without a fault of its own, as a host in trouble answers; "networkDown": new
+ *   requests are refused and the answers under way broken off, as when a connection drops;
  *   "lineBytesPerSecond": every body shares one line of that rate, as on a phone's connection)
  * Fault: { "status": 404|500|503, "firstByteDelayMs": n, "cutHalfway": true, "resetMidway": true,
  *          "noRanges": true, "redirectLoop": true, "notAudio": true, "bytesPerSecond": n,
@@ -27,7 +28,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { ID3Writer } from 'browser-id3-writer';
 import { CATALOGUE_SONGS } from '../../src/config/catalogue.ts';
@@ -277,6 +278,8 @@ export function createMediaStandin(library: MediaLibrary = new MediaLibrary()): 
   let faults = new Map<string, MediaFault>();
   let networkDown = false;
   let line: SharedLine | undefined;
+  /** Answers under way: a network that goes down breaks them off, as a dropped connection does. */
+  const underWay = new Map<ServerResponse, { readonly record: MediaRequestRecord; readonly req: IncomingMessage }>();
   let requests: MediaRequestRecord[] = [];
 
   /** The fault this request meets; a fault with `times` is used up one request at a time. */
@@ -301,7 +304,9 @@ export function createMediaStandin(library: MediaLibrary = new MediaLibrary()): 
       }
       const record: MediaRequestRecord = { path: subpath, search: url.search, name, method: req.method, range: req.headers.range, outcome: 'pending' };
       requests.push(record);
+      underWay.set(res, { record, req });
       res.on('close', () => {
+        underWay.delete(res);
         if (record.outcome === 'pending') record.outcome = res.writableFinished ? 'complete' : 'aborted';
       });
 
@@ -404,7 +409,15 @@ export function createMediaStandin(library: MediaLibrary = new MediaLibrary()): 
         if (fault) faults.set(key, fault);
         else faults.delete(key);
       }
-      if (typeof script.networkDown === 'boolean') networkDown = script.networkDown;
+      if (typeof script.networkDown === 'boolean') {
+        if (script.networkDown && !networkDown) {
+          for (const { record, req } of underWay.values()) {
+            if (record.outcome === 'pending') record.outcome = 'cut';
+            req.socket.destroy();
+          }
+        }
+        networkDown = script.networkDown;
+      }
       if (script.lineBytesPerSecond !== undefined) {
         line?.close();
         line = script.lineBytesPerSecond && script.lineBytesPerSecond > 0 ? new SharedLine(script.lineBytesPerSecond) : undefined;
