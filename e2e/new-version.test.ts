@@ -41,7 +41,10 @@ function takeDownNext(): void {
 }
 
 test.afterEach(() => takeDownNext());
-test.afterAll(() => rmSync(NEXT, { recursive: true, force: true }));
+test.afterAll(() => {
+  // The build moves its source maps beside its folder.
+  for (const folder of [NEXT, `${NEXT}-sourcemaps`]) rmSync(folder, { recursive: true, force: true });
+});
 
 /** Opens the player under the service worker and plays; resolves with the chunk address of About in this version. */
 async function playUnderWorker(page: Page): Promise<void> {
