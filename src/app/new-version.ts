@@ -78,7 +78,7 @@ export function takeResumePoint(): ResumePoint | undefined {
 let whereNow: () => ResumePoint = () => ({});
 
 /** Tells where the tab is, for a reload into a new version. */
-export function setResumePointSource(source: () => ResumePoint): void {
+function setResumePointSource(source: () => ResumePoint): void {
   whereNow = source;
 }
 

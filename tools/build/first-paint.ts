@@ -43,14 +43,6 @@ import { deferStartTags } from './first-paint-loader.ts';
 import { largestTileIndex, pictureBackground, pictureSrcSet, tileSizes, webpVariants } from '../../src/shell/pictures.ts';
 import { TITLE_MIN_SCALE } from '../../src/shell/frame-title-fit.ts';
 
-// The live bar's geometry (theme/app-bar.ts).
-const BAR_HEIGHT = APP_BAR_GEOMETRY.height;
-const BUTTON_EDGE = APP_BAR_BUTTON_EDGE;
-const BUTTON_PADDING = APP_BAR_GEOMETRY.buttonPadding;
-const BUTTON_GAP = APP_BAR_BUTTON_GAP;
-const TITLE_GAP = APP_BAR_TITLE_GAP;
-const TITLE_START = APP_BAR_TITLE_START;
-const TITLE_END_GAP = APP_BAR_TITLE_END_GAP;
 
 /**
  * The one-line width, in pixels, of a text in a packaged font at a size, from the font's advance
@@ -98,7 +90,7 @@ function barIcons(app: AppConfig, activity: ActivityConfig, theme: AppTheme): Ba
   const icons: BarIcon[] = [];
   const leading = appBarIconStyle(theme);
   if (leadingControl(activity.navigationMode, false) === 'drawer') {
-    icons.push({ glyph: resolveIconGlyph({ codePoint: MaterialIcon.menu, fontFamily: 'MaterialIcons' }), style: leading, start: BUTTON_EDGE + BUTTON_PADDING });
+    icons.push({ glyph: resolveIconGlyph({ codePoint: MaterialIcon.menu, fontFamily: 'MaterialIcons' }), style: leading, start: APP_BAR_BUTTON_EDGE + APP_BAR_GEOMETRY.buttonPadding });
   }
   const action = appBarActionIconStyle(theme);
   const { buttons, overflow } = splitActions(activity.actions);
@@ -107,9 +99,9 @@ function barIcons(app: AppConfig, activity: ActivityConfig, theme: AppTheme): Ba
     ...buttons.map((b) => b.icon),
     ...(overflow.length ? [{ codePoint: MaterialIcon.moreVert, fontFamily: 'MaterialIcons' }] : []),
   ];
-  const step = action.size + 2 * BUTTON_PADDING + BUTTON_GAP;
+  const step = action.size + 2 * APP_BAR_GEOMETRY.buttonPadding + APP_BAR_BUTTON_GAP;
   ends.forEach((icon, i) => {
-    icons.push({ glyph: resolveIconGlyph(icon), style: action, end: BUTTON_EDGE + BUTTON_PADDING + (ends.length - 1 - i) * step });
+    icons.push({ glyph: resolveIconGlyph(icon), style: action, end: APP_BAR_BUTTON_EDGE + APP_BAR_GEOMETRY.buttonPadding + (ends.length - 1 - i) * step });
   });
   return icons;
 }
@@ -304,14 +296,14 @@ export function firstPaintMarkup(app: AppConfig, base = '/'): { style: string; b
   const backgroundFirst = activity.kind !== 'dashboard' || !largestTile(app, activity);
   const background = activity.backgroundImage;
   const grid = activity.kind === 'dashboard' ? gridMarkup(app, activity, theme, base) : { style: '', body: '' };
-  const barHeight = activity.kind === 'dashboard' ? activity.header.height : BAR_HEIGHT;
+  const barHeight = activity.kind === 'dashboard' ? activity.header.height : APP_BAR_GEOMETRY.height;
   const icons = barIcons(app, activity, theme);
   const lead = icons.find((i) => i.start !== undefined);
-  const titleStart = lead ? lead.start! + lead.style.size + BUTTON_PADDING + TITLE_GAP : TITLE_START;
+  const titleStart = lead ? lead.start! + lead.style.size + APP_BAR_GEOMETRY.buttonPadding + APP_BAR_TITLE_GAP : APP_BAR_TITLE_START;
   const iconMarkup = barIconsMarkup(icons, barHeight);
   // The title ends before the first button at the bar's end, as the live title does.
   const ends = icons.filter((i) => i.end !== undefined);
-  const titleEnd = ends.length ? Math.max(...ends.map((i) => i.end! + i.style.size + BUTTON_PADDING)) + TITLE_END_GAP : TITLE_START;
+  const titleEnd = ends.length ? Math.max(...ends.map((i) => i.end! + i.style.size + APP_BAR_GEOMETRY.buttonPadding)) + APP_BAR_TITLE_END_GAP : APP_BAR_TITLE_START;
   const css = [
     // Every text of the frame has its own font; the rest gets a system one, so that laying it out
     // fetches no font file.
