@@ -7,6 +7,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SONGS, control, nowPlayingTitle, openPlayer, openTrackList, play, player, rows, screenshot } from './support/player';
 import { missedPoints } from './support/targets';
+import { openSearch, resultRows } from './support/shell';
+import { topPage } from './support/app';
 
 type Layout = 'upright' | 'side by side' | 'column';
 
@@ -16,8 +18,8 @@ const SCREENS: readonly { width: number; height: number; layout: Layout; rows: n
   { width: 390, height: 844, layout: 'upright', rows: 5 },
   { width: 844, height: 390, layout: 'side by side', rows: 5 },
   { width: 740, height: 360, layout: 'side by side', rows: 5 },
-  // The lowest phone on its side: under the app bar and above the banner the player has 198 px.
-  { width: 568, height: 320, layout: 'side by side', rows: 4 },
+  // The lowest phone on its side: the list runs from the top of the page to the banner.
+  { width: 568, height: 320, layout: 'side by side', rows: 5 },
   { width: 1280, height: 800, layout: 'column', rows: 5 },
 ];
 
@@ -34,6 +36,7 @@ function controls(page: Page) {
     { name: 'repeat', locator: repeatButton(page) },
     { name: 'speed', locator: top.getByRole('button', { name: /^Change playback speed/ }) },
     { name: 'seek', locator: top.locator('ion-range.seek-bar__range') },
+    { name: 'the song playing', locator: nowPlayingTitle(page) },
   ];
 }
 
@@ -98,9 +101,12 @@ for (const screen of SCREENS) {
         expect(panel.y + panel.height).toBeLessThanOrEqual(nowPlaying.y);
         expect(repeat.x).toBe(12);
       } else if (screen.layout === 'side by side') {
-        // The list beside now playing and the controls, as high as the player.
-        expect(panel.x + panel.width).toBeLessThanOrEqual(Math.min(nowPlaying.x, repeat.x));
-        expect(panel.height).toBe(layout.height);
+        // The list beside now playing and the controls, from the top of the page to the banner; the
+        // app bar over the controls' side alone.
+        expect(panel.x).toBeGreaterThanOrEqual(Math.max(nowPlaying.x + nowPlaying.width, repeat.x + repeat.width));
+        expect([panel.y, panel.height]).toEqual([0, layout.height]);
+        const bar = (await page.locator('.audio-player-page .frame-header').last().boundingBox())!;
+        expect(bar.x + bar.width).toBeLessThanOrEqual(panel.x);
         // The list opened at the song that plays; its head (offline listening) is one scroll above.
         expect(shown[0]).toBe(2);
         const head = player(page).getByRole('region', { name: 'Offline listening' });
@@ -116,6 +122,15 @@ for (const screen of SCREENS) {
         expect(Math.abs(layout.x - (screen.width - layout.x - layout.width))).toBeLessThanOrEqual(1);
       }
       await screenshot(page, `layout-${screen.width}x${screen.height}`);
+
+      if (screen.layout === 'side by side') {
+        // The page's search, in the narrower bar: its results come below the bar, not under it.
+        await openSearch(page);
+        await page.keyboard.type('holy ground');
+        const results = [resultRows(page).first(), topPage(page).locator('.search-switch__overlay .search-results__song').first()];
+        await expect(results[1]).toContainText(SONGS[1].title);
+        for (const result of results) expect(await missedPoints(result, [0]), 'a search result is not covered').toEqual([]);
+      }
     });
   });
 }

@@ -3,6 +3,7 @@ import { useId, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ActivityAction, ActivityConfig } from '../config/records';
 import type { AppTheme, IconStyle } from '../theme/types';
 import {
+  APP_BAR_GEOMETRY,
   FontIcon,
   MaterialIcon,
   ThemeScope,
@@ -116,7 +117,7 @@ export function ActivityFrame({ activity, children, onAction, header, className 
       <FrameSearchScope activity={activity}>
         <div className="activity-frame__background" style={backgroundStyle} aria-hidden="true" />
         {withDrawer && <AppDrawer menuId={menuId} contentId={contentId} />}
-        <div className="activity-frame__page ion-page" id={contentId} data-activity-route={activity.route}>
+        <div className="activity-frame__page ion-page" id={contentId} data-activity-route={activity.route} style={PAGE_STYLE}>
           {header ? (
             header(parts)
           ) : (
@@ -139,6 +140,9 @@ export function ActivityFrame({ activity, children, onAction, header, className 
     </ThemeScope>
   );
 }
+
+/** The bar's height for the page's own layouts (a body that lays itself out beside the bar). */
+const PAGE_STYLE = { '--frame-bar-height': `${APP_BAR_GEOMETRY.height}px` } as CSSProperties;
 
 interface FrameActionsProps {
   readonly actions: readonly ActivityAction[];
