@@ -5,7 +5,7 @@
  */
 import { expect, test } from '@playwright/test';
 import { topPage } from './support/app';
-import { NETWORK_TEXTS, SONGS, captureSessionControls, control, expectPlaying, nowPlaying, rows, sessionControl } from './support/audio-app';
+import { NETWORK_TEXTS, SONGS, TRACK_ERROR_MESSAGE, captureSessionControls, control, elapsedSeconds, expectPlaying, nowPlaying, rows, sessionControl, snackBar } from './support/audio-app';
 import { scriptMedia, trackAddress, trackName } from './support/audio';
 import { KEPT, downloadRow, expectKeptWhole, keptLengths, keptMark, message, openControlledPlayer, reopenOffline, withLittleStorage } from './support/offline';
 
@@ -144,6 +144,35 @@ test('a full storage stops the download with a clear message, no song is kept in
     await expect(topPage(page).getByRole('img', { name: KEPT })).toHaveCount(0);
     expect(await keptLengths(page)).toEqual([]);
   });
+});
+
+test('"Remove kept songs" while a song plays from its kept copy: the song plays on to its end and the next follows', async ({ page }) => {
+  await openControlledPlayer(page);
+  await control(page, 'Play').click();
+  await rows(page).nth(2).click();
+  await expect(nowPlaying(page)).toHaveText(SONGS[2].title);
+  await expectPlaying(page);
+  await expect(keptMark(page, 2)).toBeVisible({ timeout: 20_000 });
+  // Back to it from the next song: now it plays from the device.
+  await control(page, 'Next').click();
+  await expect(nowPlaying(page)).toHaveText(SONGS[3].title);
+  await control(page, 'Previous').click();
+  await expect(nowPlaying(page)).toHaveText(SONGS[2].title);
+  await expectPlaying(page);
+
+  const row = downloadRow(page);
+  await row.getByRole('button', { name: 'Remove kept songs' }).click();
+  await row.getByRole('button', { name: 'Remove', exact: true }).click();
+  await expect(row).toContainText(`0 of ${SONGS.length} songs kept on this device`);
+  await expect(keptMark(page, 2)).toHaveCount(0);
+  // Forward to near its end: the rest comes from the host.
+  const seek = topPage(page).getByRole('slider', { name: 'Seek' });
+  await seek.focus();
+  await page.keyboard.press('PageUp');
+  await expect.poll(() => elapsedSeconds(page)).toBeGreaterThanOrEqual(3);
+  await expect(nowPlaying(page)).toHaveText(SONGS[3].title, { timeout: 30_000 });
+  await expectPlaying(page);
+  await expect(snackBar(page, TRACK_ERROR_MESSAGE)).toHaveCount(0);
 });
 
 test('offline with no song kept, Play says at once that nothing can play offline, and plays once the network is back', async ({ page, context }) => {
