@@ -2,6 +2,7 @@ import { TEST_ORIGIN } from './support/origin';
 import { expect, test, type Page } from '@playwright/test';
 import { ROUTES, openApp, topPage } from './support/app';
 import { expectOpened, settled } from './support/shell';
+import { control, openPlayer, play } from './support/player';
 
 const HEADER = 56;
 
@@ -85,6 +86,25 @@ for (const viewport of [
     });
   });
 }
+
+test.describe('at 1280 × 800 while a song plays', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the grid makes room for the now-playing bar: every tile still shows whole above it', async ({ page }) => {
+    await openPlayer(page);
+    await play(page);
+    await control(page, 'Back').click();
+    await expectOpened(page, ROUTES.dashboard);
+    const bar = topPage(page).locator('.now-playing-bar');
+    await expect(bar).toBeVisible();
+    const barTop = (await bar.boundingBox())!.y;
+    for (const name of ['Audio player', 'Twitter', 'Insta']) {
+      const { card } = await tileGeometry(page, name);
+      expect(card.y, name).toBeGreaterThanOrEqual(HEADER);
+      expect(card.y + card.height, name).toBeLessThanOrEqual(barTop);
+    }
+  });
+});
 
 test('the header stays over the grid, which scrolls under it', async ({ page }) => {
   await openApp(page);

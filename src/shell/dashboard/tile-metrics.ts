@@ -37,7 +37,16 @@ export function wideGridWidth(heightRatio: number, reserved: string, full: strin
   return `round(down, min(${full}, max(${WIDE_GRID_MIN_WIDTH}px, min(${WIDE_GRID_MAX_WIDTH}px, ${fitting}))), 4px)`;
 }
 
-/** What the header (with the status bar) and the banner take of the page's height, as a CSS length. */
+/**
+ * The custom property holding the room a bar in the frame's now-playing slot takes while it shows
+ * (the bar's own stylesheet sets it on the page); none when unset.
+ */
+export const NOW_PLAYING_ROOM_PROPERTY = '--now-playing-room';
+
+/**
+ * What the header (with the status bar), the now-playing bar while it shows and the banner take of
+ * the page's height, as a CSS length.
+ */
 export function reservedHeight(headerHeight: number, withBanner: boolean): string {
-  return `(${headerHeight}px + env(safe-area-inset-top, 0px) + ${withBanner ? BANNER_ROOM : 0}px)`;
+  return `(${headerHeight}px + env(safe-area-inset-top, 0px) + var(${NOW_PLAYING_ROOM_PROPERTY}, 0px) + ${withBanner ? BANNER_ROOM : 0}px)`;
 }
