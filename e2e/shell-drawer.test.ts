@@ -90,3 +90,20 @@ test('the back key while the drawer is still sliding in closes it all the same',
   expect(await drawerOf(page).evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(false);
   await expect(page.locator('.page-stack__page')).toHaveCount(1);
 });
+
+test.describe('on a phone on its side (568 × 320)', () => {
+  test.use({ viewport: { width: 568, height: 320 } });
+
+  test('the header gives up height: two entries show whole above About, and the last one scrolls into reach and opens', async ({ page }) => {
+    await openApp(page);
+    const drawer = await openDrawer(page);
+    const entries = (await drawer.locator('.app-drawer__entries').boundingBox())!;
+    const whole = await drawer.locator('.app-drawer__entries .app-drawer__row').evaluateAll((rows, box) =>
+      rows.filter((r) => { const b = r.getBoundingClientRect(); return b.top >= box.y && b.bottom <= box.y + box.height; }).map((r) => r.querySelector('.app-drawer__label')?.textContent),
+    entries);
+    expect(whole).toEqual(['Lanterby Worship', 'Audio player']);
+    await expect(drawerRow(page, 'About')).toBeInViewport({ ratio: 1 });
+    await drawerRow(page, 'Insta').click();
+    await expectOpened(page, ROUTES.insta);
+  });
+});
