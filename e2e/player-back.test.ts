@@ -28,11 +28,11 @@ const OPEN_THINGS: readonly { name: string; open: (page: Page) => Promise<void>;
     name: 'the sleep-timer sheet with its picker',
     open: async (page) => {
       await sleepTimerButton(page).click();
-      const minutes = sleepSheet(page).getByRole('slider', { name: 'Minutes' });
+      const minutes = sleepSheet(page).getByRole('spinbutton', { name: 'Minutes' });
       await minutes.focus();
-      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowUp');
     },
-    shown: (page) => sleepSheet(page).getByRole('slider', { name: 'Minutes' }),
+    shown: (page) => sleepSheet(page).getByRole('spinbutton', { name: 'Minutes' }),
   },
   {
     name: 'the "Set as..." menu',

@@ -131,10 +131,10 @@ test('the sleep timer: "Ok" at zero pauses at the first tick; a 5-second timer a
   await control(page, 'Play').click();
   await expect(control(page, 'Pause')).toBeVisible();
   await sleepTimerButton(page).click();
-  const secondsColumn = sheet.getByRole('slider', { name: 'Seconds' });
+  const secondsColumn = sheet.getByRole('spinbutton', { name: 'Seconds' });
   await secondsColumn.focus();
-  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown');
-  await expect(secondsColumn).toHaveAttribute('aria-valuetext', /5/);
+  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowUp');
+  await expect(secondsColumn).toHaveAttribute('aria-valuetext', '5 seconds');
   await sheet.getByRole('button', { name: 'Ok' }).click();
   await expect(sleepTimerButton(page)).toHaveText(/0 min : [45] sec/);
   await screenshot(page, 'sleep-timer-running');
@@ -160,9 +160,9 @@ test('pressing the running sleep timer cancels it', async ({ page }) => {
   await play(page);
   await sleepTimerButton(page).click();
   const sheet = page.locator('ion-modal.sleep-timer-sheet');
-  const minutes = sheet.getByRole('slider', { name: 'Minutes' });
+  const minutes = sheet.getByRole('spinbutton', { name: 'Minutes' });
   await minutes.focus();
-  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowUp');
   await sheet.getByRole('button', { name: 'Ok' }).click();
   await expect(sleepTimerButton(page)).toHaveText(/0 min : 5\d sec|1 min : 0 sec/);
   await sleepTimerButton(page).click();

@@ -80,10 +80,10 @@ test('the sleep timer runs on while the listener is elsewhere, fades out and pau
   const sheet = page.locator('ion-modal.sleep-timer-sheet');
   await expect(sheet.getByRole('button', { name: '15 minutes' })).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'End of track' })).toBeVisible();
-  const secondsColumn = sheet.getByRole('slider', { name: 'Seconds' });
+  const secondsColumn = sheet.getByRole('spinbutton', { name: 'Seconds' });
   await secondsColumn.focus();
-  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
-  await expect(secondsColumn).toHaveAttribute('aria-valuetext', /4/);
+  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowUp');
+  await expect(secondsColumn).toHaveAttribute('aria-valuetext', '4 seconds');
   await sheet.getByRole('button', { name: 'Ok' }).click();
   await expect(sleepTimerButton(page)).toHaveText(/0 min : [34] sec/);
   await goBack(page);

@@ -5,7 +5,7 @@
  * of that square.
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { control, openPlayer, play, player } from './support/player';
+import { control, elapsedLabel, openPlayer, play, player, sleepTimerButton } from './support/player';
 import { downloadRow, keptMark, openControlledPlayer } from './support/offline';
 import { openApp, topPage } from './support/app';
 import { openDrawer } from './support/shell';
@@ -54,17 +54,118 @@ for (const viewport of [
   });
 }
 
-test('the sleep-timer sheet: its quick choices, Cancel and Ok take taps on 48 × 48 px', async ({ page }) => {
-  await openControlledPlayer(page);
-  await control(page, 'Track list').click();
+const sleepSheet = (page: Page) => page.locator('ion-modal.sleep-timer-sheet');
+const wheel = (page: Page, name: string) => sleepSheet(page).getByRole('spinbutton', { name });
+const wheelRow = (wheelOf: Locator, value: number) => wheelOf.locator('.time-wheel__row').nth(value);
+
+/** The number drawn in the middle of a wheel, once it has come to rest there. */
+async function expectCentred(wheelOf: Locator, value: number): Promise<void> {
+  // At rest: no scrolling for a fifth of a second.
+  await wheelOf.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let quiet = setTimeout(resolve, 200);
+        el.addEventListener('scroll', () => {
+          clearTimeout(quiet);
+          quiet = setTimeout(resolve, 200);
+        });
+      }),
+  );
+  await expect(wheelOf).toHaveAttribute('aria-valuenow', String(value));
+  await expect
+    .poll(() =>
+      wheelOf.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const middle = box.y + box.height / 2;
+        const row = [...el.children].find((r) => Math.abs(r.getBoundingClientRect().y + r.getBoundingClientRect().height / 2 - middle) < 1);
+        return row?.textContent ?? 'no row in the middle';
+      }),
+    )
+    .toBe(String(value));
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 568, height: 320 },
+  { width: 844, height: 390 },
+]) {
+  test(`at ${viewport.width} × ${viewport.height} the sleep-timer sheet: its quick choices, the picker's rows, Cancel and Ok take taps on 48 × 48 px`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await openPlayer(page);
+    await play(page);
+    await control(page, 'Sleep timer').click();
+    const sheet = sleepSheet(page);
+    await expect(sheet.getByRole('button', { name: '15 minutes' })).toBeVisible();
+    // The toolkit's buttons: the element that takes the taps is the button's host.
+    const choice = (text: string) => sheet.locator('ion-button', { hasText: new RegExp(`^${text}$`) });
+    await expectHittable(['15 min', '30 min', '45 min', '60 min', 'End of track', 'Cancel', 'Ok'].map((name) => ({ name, locator: choice(name) })));
+    expect((await choice('15 min').boundingBox())!.height).toBeLessThan(30);
+
+    // Five rows of each wheel on a tall screen, three on a low one.
+    expect(Math.round((await wheel(page, 'Hours').boundingBox())!.height)).toBe(viewport.height > 500 ? 240 : 144);
+    for (const name of ['Hours', 'Minutes', 'Seconds']) {
+      const column = wheel(page, name);
+      // A tap on the row below the middle selects it and brings it to the middle.
+      await wheelRow(column, 1).click();
+      await expect(column).toHaveAttribute('aria-valuenow', '1');
+      await expectCentred(column, 1);
+      await expectHittable([0, 1, 2].map((v) => ({ name: `${name} ${v}`, locator: wheelRow(column, v) })));
+    }
+    await expect(choice('Ok')).toBeInViewport({ ratio: 1 });
+    await choice('Ok').click();
+    await expect(sleepTimerButton(page)).toHaveText(/1 hours : 1 min : [01] sec/);
+  });
+}
+
+test('the sleep-timer picker: keys step the focused wheel and do not reach the player; a scrolled wheel and Ok count down from 1 min : 5 sec', async ({ page }) => {
+  await openPlayer(page);
   await play(page);
+  await control(page, 'Pause').click();
+  await expect(control(page, 'Play')).toBeVisible();
+  const at = await elapsedLabel(page).innerText();
   await control(page, 'Sleep timer').click();
-  const sheet = page.locator('ion-modal.sleep-timer-sheet');
-  await expect(sheet.getByRole('button', { name: '15 minutes' })).toBeVisible();
-  // The toolkit's buttons: the element that takes the taps is the button's host.
-  const choice = (text: string) => sheet.locator('ion-button', { hasText: new RegExp(`^${text}$`) });
-  await expectHittable(['15 min', '30 min', '45 min', '60 min', 'End of track', 'Cancel', 'Ok'].map((name) => ({ name, locator: choice(name) })));
-  expect((await choice('15 min').boundingBox())!.height).toBeLessThan(30);
+  const minutes = wheel(page, 'Minutes');
+  await expect(minutes).toHaveAttribute('aria-valuenow', '0');
+
+  // Reached with Tab from the last quick choice, the hours wheel shows its ring.
+  await sleepSheet(page).getByRole('button', { name: 'End of track' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(wheel(page, 'Hours')).toBeFocused();
+  await expect(sleepSheet(page).locator('.time-wheel__column').first()).toHaveCSS('outline-style', 'solid');
+  await page.keyboard.press('Tab');
+  await expect(minutes).toBeFocused();
+  for (const [key, value] of [
+    ['ArrowUp', 1],
+    ['PageUp', 11],
+    ['End', 59],
+    ['ArrowUp', 59],
+    ['PageDown', 49],
+    ['Home', 0],
+    ['ArrowDown', 0],
+    ['ArrowUp', 1],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(minutes, `after ${key}`).toHaveAttribute('aria-valuenow', String(value));
+  }
+  await expect(minutes).toHaveAttribute('aria-valuetext', '1 minute');
+  await expectCentred(minutes, 1);
+  // The player's own keys (seek, play) stay out of the sheet.
+  for (const key of ['ArrowRight', 'ArrowRight', 'ArrowLeft', 'Space']) await page.keyboard.press(key);
+  await expectCentred(minutes, 1);
+
+  // A wheel scrolled five rows on picks 5.
+  const secondsWheel = wheel(page, 'Seconds');
+  await secondsWheel.hover();
+  await page.mouse.wheel(0, 5 * 48);
+  await expect(secondsWheel).toHaveAttribute('aria-valuenow', '5');
+  await expect(secondsWheel).toHaveAttribute('aria-valuetext', '5 seconds');
+  await expectCentred(secondsWheel, 5);
+
+  await sleepSheet(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(sleepSheet(page)).toBeHidden();
+  await expect(sleepTimerButton(page)).toHaveText(/^\S*1 min : [45] sec$/);
+  await expect(control(page, 'Play')).toBeVisible();
+  expect(await elapsedLabel(page).innerText()).toBe(at);
 });
 
 test('the offline row: "Remove kept songs" and its Keep and Remove take taps on 48 × 48 px', async ({ page }) => {

@@ -4,7 +4,7 @@ import { whenIdle } from './when-idle.ts';
 
 /**
  * Ionic elements that the start page does not draw: those of the lazily loaded pages (seek bar,
- * pickers, sheets, snack bar, menus), the frame's overflow menu, which only a page with four
+ * sheets, snack bar, menus), the frame's overflow menu, which only a page with four
  * actions or more has, and the drawer with its rows (closed at start; fetched when the browser is
  * idle after the start, or at the first open) and the search results, which are drawn in rows too. Production builds leave their code out of the start-up chunk
  * (tools/build/deferred-ionic.ts rewrites their wrappers in @ionic/react to `deferIonic`);
@@ -13,9 +13,6 @@ import { whenIdle } from './when-idle.ts';
  */
 export const DEFERRED_IONIC_TAGS = [
   'ion-range',
-  'ion-picker',
-  'ion-picker-column',
-  'ion-picker-column-option',
   'ion-modal',
   'ion-toast',
   'ion-popover',
@@ -28,9 +25,6 @@ export type DeferredIonicTag = (typeof DEFERRED_IONIC_TAGS)[number];
 
 const MODULES: Readonly<Record<DeferredIonicTag, () => Promise<object>>> = {
   'ion-range': retryableImport(() => import('@ionic/core/components/ion-range.js')),
-  'ion-picker': retryableImport(() => import('@ionic/core/components/ion-picker.js')),
-  'ion-picker-column': retryableImport(() => import('@ionic/core/components/ion-picker-column.js')),
-  'ion-picker-column-option': retryableImport(() => import('@ionic/core/components/ion-picker-column-option.js')),
   'ion-modal': retryableImport(() => import('@ionic/core/components/ion-modal.js')),
   'ion-toast': retryableImport(() => import('@ionic/core/components/ion-toast.js')),
   'ion-popover': retryableImport(() => import('@ionic/core/components/ion-popover.js')),

@@ -28,8 +28,8 @@ export function playerKeyCommand(event: Pick<KeyboardEvent, 'key' | 'code' | 'sh
 /** Where typing goes: keys there belong to the text. */
 const TEXT_FIELDS = 'textarea, select, [contenteditable]:not([contenteditable="false"]), ion-input, ion-textarea, ion-searchbar';
 const NON_TEXT_INPUTS = new Set(['button', 'checkbox', 'radio', 'range', 'reset', 'submit', 'image', 'color', 'file']);
-/** Overlays with keys of their own (menus, the sleep timer's sheet and picker, dialogs). */
-const OVERLAYS = 'ion-popover, ion-modal, ion-action-sheet, ion-alert, ion-picker, ion-menu, [role="dialog"], [role="alertdialog"], [role="menu"]';
+/** Overlays with keys of their own (menus, the sleep timer's sheet, dialogs). */
+const OVERLAYS = 'ion-popover, ion-modal, ion-action-sheet, ion-alert, ion-menu, [role="dialog"], [role="alertdialog"], [role="menu"]';
 /** Controls that Space works. */
 const SPACE_CONTROLS = 'button, [role="button"], [role="menuitem"], [role="checkbox"], [role="switch"], [role="radio"], [role="option"], [role="tab"], summary';
 

@@ -1,17 +1,23 @@
-import { IonButton, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
-import { memo, useState } from 'react';
+import { IonButton, IonModal } from '@ionic/react';
+import { memo, useCallback, useState } from 'react';
 import { FontIcon, MaterialIcon } from '../../theme';
 import { BACK_PRIORITY, useCloseOnBack } from '../../shell';
 import { remainingTimeText } from './format';
 import { ControlButton } from './control-button';
 import { useOverlayTheme } from './overlay-theme';
 import { usePlayerPort } from './player-port';
+import { TimeWheel, type WheelColumn } from './time-wheel';
 import { useStateSlice } from './use-state-slice';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
-const HOURS = Array.from({ length: 24 }, (_, i) => i);
-const SIXTY = Array.from({ length: 60 }, (_, i) => i);
+/** The picker's columns: hours, minutes and seconds. */
+const TIME_COLUMNS: readonly WheelColumn[] = [
+  { label: 'Hours', unit: 'hours', spoken: ['hour', 'hours'], max: 23 },
+  { label: 'Minutes', unit: 'min', spoken: ['minute', 'minutes'], max: 59 },
+  { label: 'Seconds', unit: 'sec', spoken: ['second', 'seconds'], max: 59 },
+];
+const NO_TIME = [0, 0, 0] as const;
 /** The quick choices above the time picker, in minutes. */
 export const QUICK_MINUTES = [15, 30, 45, 60] as const;
 
@@ -24,12 +30,13 @@ export const SleepTimer = memo(function SleepTimer() {
   const { active } = useStateSlice(port.state$, (s) => ({ active: s.active }));
   const timer = useStateSlice(port.sleepTimer$, (t) => ({ kind: t.kind, remaining: t.kind === 'countdown' ? t.remaining : 0 }));
   const [picking, setPicking] = useState(false);
-  const [picked, setPicked] = useState({ h: 0, m: 0, s: 0 });
+  const [picked, setPicked] = useState<readonly number[]>(NO_TIME);
   const overlayTheme = useOverlayTheme();
   const running = timer.kind !== 'off';
   // Back closes the sheet as its Cancel does: the picked time is not started.
   useCloseOnBack(BACK_PRIORITY.overlay, picking, () => setPicking(false));
 
+  const pick = useCallback((column: number, value: number) => setPicked((time) => time.map((v, i) => (i === column ? value : v))), []);
   const choose = (start: () => void) => {
     start();
     setPicking(false);
@@ -47,7 +54,7 @@ export const SleepTimer = memo(function SleepTimer() {
           if (running) {
             port.cancelSleepTimer();
           } else {
-            setPicked({ h: 0, m: 0, s: 0 });
+            setPicked(NO_TIME);
             setPicking(true);
           }
         }}
@@ -79,16 +86,12 @@ export const SleepTimer = memo(function SleepTimer() {
               End of track
             </IonButton>
           </div>
-          <IonPicker className="sleep-timer-sheet__picker">
-            <TimeColumn label="Hours" unit="hours" values={HOURS} value={picked.h} onChange={(h) => setPicked({ ...picked, h })} />
-            <TimeColumn label="Minutes" unit="min" values={SIXTY} value={picked.m} onChange={(m) => setPicked({ ...picked, m })} />
-            <TimeColumn label="Seconds" unit="sec" values={SIXTY} value={picked.s} onChange={(s) => setPicked({ ...picked, s })} />
-          </IonPicker>
+          <TimeWheel columns={TIME_COLUMNS} values={picked} onChange={pick} />
           <div className="sleep-timer-sheet__buttons">
             <IonButton fill="clear" onClick={() => setPicking(false)}>
               Cancel
             </IonButton>
-            <IonButton fill="clear" onClick={() => choose(() => port.startSleepTimer(((picked.h * 60 + picked.m) * 60 + picked.s) * SECOND))}>
+            <IonButton fill="clear" onClick={() => choose(() => port.startSleepTimer(picked.reduce((total, v) => total * 60 + v, 0) * SECOND))}>
               Ok
             </IonButton>
           </div>
@@ -98,22 +101,3 @@ export const SleepTimer = memo(function SleepTimer() {
   );
 });
 
-function TimeColumn(props: { label: string; unit: string; values: readonly number[]; value: number; onChange: (v: number) => void }) {
-  return (
-    <IonPickerColumn
-      aria-label={props.label}
-      value={props.value}
-      onIonChange={(e) => props.onChange(Number(e.detail.value))}
-      className="time-column"
-    >
-      <div slot="suffix" className="time-column__unit">
-        {props.unit}
-      </div>
-      {props.values.map((v) => (
-        <IonPickerColumnOption key={v} value={v}>
-          {v}
-        </IonPickerColumnOption>
-      ))}
-    </IonPickerColumn>
-  );
-}

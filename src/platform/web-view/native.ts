@@ -6,7 +6,7 @@ import type { NavigationAction, WebViewController, WebViewInstance, WebViewOptio
 export type InAppBrowserBridge = Pick<InAppBrowserPlugin, 'openWebView' | 'setUrl' | 'goBack' | 'close' | 'hide' | 'show' | 'updateDimensions' | 'addListener'>;
 
 /** Toolkit overlays drawn by the app's own WebView; the native view would cover them, so it steps aside while one is open. */
-const OVERLAYS = ['ion-popover', 'ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-picker', 'ion-loading'].map((tag) => `${tag}:not(.overlay-hidden)`).join(', ') + ', ion-menu.show-menu';
+const OVERLAYS = ['ion-popover', 'ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-loading'].map((tag) => `${tag}:not(.overlay-hidden)`).join(', ') + ', ion-menu.show-menu';
 
 interface Rect {
   readonly x: number;

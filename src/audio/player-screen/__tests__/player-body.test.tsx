@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PlayerBody } from '../player-body';
 import { PlayerPortContext } from '../player-port';
 import { SleepTimer } from '../sleep-timer';
@@ -9,16 +9,6 @@ import { activeAt, entries, fakePort } from './fake-port';
 vi.mock('@ionic/react', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@ionic/react')>()),
   IonModal: ({ isOpen, children }: { isOpen: boolean; children: ReactNode }) => (isOpen ? <div className="sheet">{children}</div> : null),
-  IonPicker: ({ children }: { children: ReactNode }) => <div>{children}</div>,
-  // One number field per column, firing the column's change event as the wheel does.
-  IonPickerColumn: (props: { 'aria-label': string; value: number; onIonChange: (e: { detail: { value: number } }) => void }) => (
-    <input
-      aria-label={props['aria-label']}
-      type="number"
-      value={props.value}
-      onChange={(e) => props.onIonChange({ detail: { value: Number(e.target.value) } })}
-    />
-  ),
 }));
 
 describe('page body by tracks status', () => {
@@ -79,6 +69,15 @@ describe('page body by tracks status', () => {
 
 describe('sleep timer', () => {
   afterEach(() => vi.useRealTimers());
+  // The wheels turn by scrolling, which the test document does not lay out.
+  beforeAll(() => {
+    Element.prototype.scrollTo ??= () => undefined;
+  });
+
+  /** Presses `key` `times` times on the picker's column `name`. */
+  function press(view: ReturnType<typeof render>, name: string, key: string, times = 1) {
+    for (let i = 0; i < times; i++) fireEvent.keyDown(view.getByRole('spinbutton', { name }), { key });
+  }
 
   function renderTimer(active: boolean) {
     const { port } = fakePort(active ? activeAt(entries(2), 0) : { tracksStatus: 'tracksLoaded', tracks: entries(2) });
@@ -111,7 +110,7 @@ describe('sleep timer', () => {
     const { port, view, timerButton } = renderTimer(true);
     const label = () => view.container.querySelector('.sleep-timer__label')?.textContent;
     fireEvent.click(timerButton());
-    fireEvent.change(view.getByLabelText('Seconds'), { target: { value: '5' } });
+    press(view, 'Seconds', 'ArrowUp', 5);
     expect(label()).toBe('Sleep timer');
     fireEvent.click(view.getByText('Ok'));
     const seen = [label()];
@@ -126,15 +125,25 @@ describe('sleep timer', () => {
     expect(label()).toBe('Sleep timer');
   });
 
-  it('every change of the picker is the time the countdown starts from', () => {
+  it('every change of the picker is the time the countdown starts from; the picker opens at 0 again', () => {
     const { view, timerButton } = renderTimer(true);
     fireEvent.click(timerButton());
-    fireEvent.change(view.getByLabelText('Hours'), { target: { value: '1' } });
-    fireEvent.change(view.getByLabelText('Minutes'), { target: { value: '2' } });
-    fireEvent.change(view.getByLabelText('Seconds'), { target: { value: '3' } });
+    fireEvent.click(view.getByRole('spinbutton', { name: 'Hours' }).querySelectorAll('.time-wheel__row')[1]);
+    press(view, 'Minutes', 'End');
+    press(view, 'Minutes', 'PageDown', 6);
+    press(view, 'Seconds', 'ArrowUp', 4);
+    press(view, 'Seconds', 'ArrowDown');
+    expect(view.getByRole('spinbutton', { name: 'Minutes' }).getAttribute('aria-valuetext')).toBe('0 minutes');
+    press(view, 'Minutes', 'PageUp');
+    press(view, 'Minutes', 'ArrowDown', 8);
+    expect(['Hours', 'Minutes', 'Seconds'].map((name) => view.getByRole('spinbutton', { name }).getAttribute('aria-valuetext'))).toEqual(['1 hour', '2 minutes', '3 seconds']);
     fireEvent.click(view.getByText('Ok'));
     expect(view.container.querySelector('.sleep-timer__label')?.textContent).toBe('1 hours : 2 min : 3 sec');
     expect(timerButton().getAttribute('aria-label')).toBe('Sleep timer, 1 hours : 2 min : 3 sec, press to cancel');
+
+    fireEvent.click(timerButton());
+    fireEvent.click(timerButton());
+    expect(['Hours', 'Minutes', 'Seconds'].map((name) => view.getByRole('spinbutton', { name }).getAttribute('aria-valuenow'))).toEqual(['0', '0', '0']);
   });
 
   it('pressing it while running cancels it; "Cancel" starts nothing', async () => {
