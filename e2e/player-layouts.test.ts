@@ -134,3 +134,32 @@ for (const screen of SCREENS) {
     });
   });
 }
+
+test.describe('at 568 × 320, too low for the speed menu above or below its button', () => {
+  test.use({ viewport: { width: 568, height: 320 } });
+
+  /** The speeds of the open menu that show whole on the page. */
+  const wholeItems = (page: Page) =>
+    page.locator('ion-popover.speed-menu [role="menuitem"]').evaluateAll((items) =>
+      items.filter((item) => {
+        const box = item.getBoundingClientRect();
+        const clip = item.closest('[role="menu"]')!.parentElement!.getBoundingClientRect();
+        const under = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return box.top >= Math.max(0, clip.top) && box.bottom <= Math.min(window.innerHeight, clip.bottom) && item.contains(under);
+      }).map((item) => item.textContent),
+    );
+
+  test('the menu takes the page\'s height, scrolls, and opens with the current speed in view', async ({ page }) => {
+    await openPlayer(page);
+    await play(page);
+    const speed = player(page).getByRole('button', { name: /^Change playback speed/ });
+    await speed.click();
+    await expect(page.getByRole('menuitem', { name: '0.25x' })).toBeVisible();
+    await expect.poll(() => wholeItems(page)).toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x']);
+    await page.getByRole('menuitem', { name: '2x' }).click();
+    await expect(speed).toHaveAccessibleName('Change playback speed, 2.0x');
+    await expect(page.getByRole('menuitem', { name: '2x' })).toBeHidden();
+    await speed.click();
+    await expect.poll(async () => (await wholeItems(page)).slice(-1)).toEqual(['2x']);
+  });
+});

@@ -40,7 +40,14 @@ export const SpeedSelector = memo(function SpeedSelector() {
       >
         {face}
       </ControlButton>
-      <IonPopover isOpen={menu.open} event={menu.event} onDidDismiss={() => setMenu({ open: false })} className="speed-menu app-overlay" style={overlayTheme}>
+      <IonPopover
+        isOpen={menu.open}
+        event={menu.event}
+        onDidPresent={(e) => showCurrentItem(e.target as HTMLElement)}
+        onDidDismiss={() => setMenu({ open: false })}
+        className="speed-menu app-overlay"
+        style={overlayTheme}
+      >
         <PopupMenu
           label="Playback speed"
           items={SPEED_ITEMS.map((item) => ({ key: String(item.value), label: item.label, disabled: !active, current: item.value === speed }))}
@@ -53,3 +60,8 @@ export const SpeedSelector = memo(function SpeedSelector() {
     </>
   );
 });
+
+/** A menu that scrolls (on a low page) shows the current speed. */
+function showCurrentItem(popover: HTMLElement): void {
+  popover.querySelector('.popup-menu__item--current')?.scrollIntoView({ block: 'nearest' });
+}
