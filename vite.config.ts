@@ -5,9 +5,10 @@ import { parseBuildSettings } from './src/config/build-settings.ts';
 import { standins } from './tools/standins/index.ts';
 import { cspPlugin } from './tools/build/csp.ts';
 import { deferredIonic } from './tools/build/deferred-ionic.ts';
+import { phoneOnlyPlugins } from './tools/build/phone-only-plugins.ts';
 import { firstPaintPlugin } from './tools/build/first-paint.ts';
 import { sourceMapsOutside } from './tools/build/source-maps.ts';
-import { precacheTransform } from './tools/build/precache.ts';
+import { builtFolder, precacheTransform } from './tools/build/precache.ts';
 import { eagerCompileHints } from './tools/build/compile-hints.ts';
 
 // The stand-in addresses of .env.development (`npm start`), .env.preview (`npm run preview`) and
@@ -42,13 +43,16 @@ export default defineConfig(({ mode }) => {
   // A bad build setting fails the build here, naming the setting and the expected form. The
   // production build is the release build: it refuses AdMob's test units.
   const settings = parseBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'), { release: mode === 'production' });
+  const built = builtFolder();
   return {
     plugins: [
       react(),
       standins(),
+      phoneOnlyPlugins(),
       cspPlugin(settings),
       firstPaintPlugin(settings),
       sourceMapsOutside(),
+      built.plugin,
       eagerCompileHints(['player-page']),
       VitePWA({
         strategies: 'injectManifest',
@@ -74,7 +78,7 @@ export default defineConfig(({ mode }) => {
         injectManifest: {
           globPatterns: ['**/*.{js,css,html,png,webp,svg,woff2,webmanifest}'],
           // What only some sources, files or texts need is stored when first fetched (src/sw.ts).
-          manifestTransforms: [precacheTransform],
+          manifestTransforms: [precacheTransform(built.folder)],
           globIgnores: ['**/standins/**'],
           maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
           // A classic script, as the worker is registered: the plugin's module build still passes

@@ -1,11 +1,12 @@
 /// <reference lib="webworker" />
 import { cacheNames, clientsClaim } from 'workbox-core';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { AUDIO_CACHE_NAME, isMarkedCaching, unmarkCaching } from './platform/audio-engine/audio-cache';
 import { CHUNK_CACHE, PICTURE_CACHE, runtimeCacheOf } from './app/runtime-caches';
+import { browserCacheFirst, browserCacheSources } from './app/precache-from-browser-cache';
 import { PREVIOUS_VERSION_KEY, chunksToKeep, htmlForCode, type PreviousVersion } from './app/previous-version';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
@@ -20,6 +21,8 @@ self.addEventListener('activate', (event) => event.waitUntil(notePreviousTabs())
 void self.skipWaiting();
 clientsClaim();
 cleanupOutdatedCaches();
+// What the start page has just fetched, its document included, is stored from the browser's cache.
+addPlugins([browserCacheFirst(browserCacheSources(manifest, self.registration.scope, 'index.html', self.registration.scope))]);
 // The error pages are asked for with the failed address as their "url" parameter.
 precacheAndRoute(manifest, { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^url$/] });
 

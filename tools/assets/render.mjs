@@ -30,8 +30,8 @@ const MAX_BYTES = 300 * 1024;
  * drawn at 720 × 1280; it and the other pictures with large gradients are written without the
  * gradient dither (`smooth`), which keeps the start page light.
  *
- * `palette` writes a picture with 256 colours chosen for it instead of true colour, which makes the
- * files two to three times smaller; its `dither` (a fraction of a palette step) spreads the steps
+ * `palette` writes a picture with 256 colours (or its `colours`) chosen for it instead of true
+ * colour, which makes the files two to three times smaller; its `dither` (a fraction of a palette step) spreads the steps
  * of soft gradients into a fine pattern so they do not show as bands. */
 const TARGETS = [
   {
@@ -71,7 +71,10 @@ const TARGETS = [
     height: 1920,
   },
   { svg: 'drawer-header.svg', out: 'public/downloaded_assets/file_1633093893375.png', width: 900, height: 500, smooth: true, palette: { dither: 1 } },
-  { svg: 'music-icon.svg', out: 'public/assets/samples/music-icon.png', width: 512, height: 512, palette: { dither: 1 } },
+  // The media notification's default picture is stored at install and fetched on every first visit:
+  // 64 colours keep its gradients within a level or two of the drawing (no visible step) at two
+  // thirds of the bytes of 256.
+  { svg: 'music-icon.svg', out: 'public/assets/samples/music-icon.png', width: 512, height: 512, palette: { colours: 64, dither: 0 } },
   { svg: 'app-icon.svg', out: 'public/icons/icon-192.png', width: 192, height: 192 },
   { svg: 'app-icon.svg', out: 'public/icons/icon-512.png', width: 512, height: 512 },
   { svg: 'app-icon-maskable.svg', out: 'public/icons/maskable-512.png', width: 512, height: 512 },

@@ -1,5 +1,9 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { precacheFilter } from './precache';
+import { precacheFilter, precacheTransform } from './precache';
 
 describe('precache list', () => {
   it('keeps the shell, the pages and the WebP pictures; leaves what only some sources, files or texts need', () => {
@@ -36,5 +40,20 @@ describe('precache list', () => {
     // Pictures named by their bytes need no revision; the others keep theirs.
     expect(out.filter((e) => e.revision === null).map((e) => e.url)).toEqual(out.filter((e) => e.url.endsWith('.webp')).map((e) => e.url));
     expect(out.find((e) => e.url === 'index.html')?.revision).toBe('r');
+  });
+
+  it("revises the app's document by the SHA-256 of the bytes the build wrote, the other entries as they were", async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'precache-'));
+    writeFileSync(join(folder, 'index.html'), '<!doctype html><title>Lanterby</title>');
+    const entries = [
+      { url: 'index.html', revision: '5d41402abc4b2a76b9719d911017c592', size: 38 },
+      { url: 'manifest.webmanifest', revision: 'r', size: 1 },
+      { url: 'assets/hls-BAbRU8h1.js', revision: 'r', size: 1 },
+    ];
+    const { manifest } = await precacheTransform(() => folder)(entries);
+    expect(manifest.map((e) => [e.url, e.revision])).toEqual([
+      ['index.html', createHash('sha256').update('<!doctype html><title>Lanterby</title>').digest('hex')],
+      ['manifest.webmanifest', 'r'],
+    ]);
   });
 });

@@ -1,3 +1,8 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Plugin } from 'vite';
+
 /**
  * What the service worker stores when it installs: the app's shell and everything a page needs
  * offline, but not what only some sources, files or texts need. Those the service worker stores
@@ -51,7 +56,38 @@ function keep(url: string, webpStems: ReadonlySet<string>, byWidth: ReadonlySet<
   return !(url.endsWith('.png') && webpStems.has(url.replace(/\.png$/, '')));
 }
 
-/** `injectManifest.manifestTransforms` of vite-plugin-pwa. */
-export function precacheTransform<T extends PrecacheEntry>(entries: T[]): Promise<{ manifest: T[]; warnings: string[] }> {
-  return Promise.resolve({ manifest: precacheFilter(entries), warnings: [] });
+/** The app's document in the precache list. */
+export const APP_DOCUMENT = 'index.html';
+
+/**
+ * `injectManifest.manifestTransforms` of vite-plugin-pwa for a build written to `folder()`: the
+ * kept entries, the app's document revised by the SHA-256 of its bytes (hex), so that the service
+ * worker can tell whether the page it has just been fetched for is this very document
+ * (src/app/precache-from-browser-cache.ts).
+ */
+export function precacheTransform(folder: () => string) {
+  return <T extends PrecacheEntry>(entries: T[]): Promise<{ manifest: T[]; warnings: string[] }> => {
+    const manifest = precacheFilter(entries).map((entry) =>
+      entry.url === APP_DOCUMENT ? { ...entry, revision: createHash('sha256').update(readFileSync(join(folder(), entry.url))).digest('hex') } : entry,
+    );
+    return Promise.resolve({ manifest, warnings: [] });
+  };
+}
+
+/** The folder the build writes to, known once Vite has resolved its settings (`--outDir` included). */
+export function builtFolder(): { readonly plugin: Plugin; folder(): string } {
+  let outDir = '';
+  return {
+    plugin: {
+      name: 'built-folder',
+      apply: 'build',
+      configResolved(config) {
+        outDir = resolve(config.root, config.build.outDir);
+      },
+    },
+    folder() {
+      if (!outDir) throw new Error('the build folder is not known before the build starts');
+      return outDir;
+    },
+  };
 }
