@@ -149,6 +149,20 @@ test('the sleep-timer picker: keys step the focused wheel and do not reach the p
   }
   await expect(minutes).toHaveAttribute('aria-valuetext', '1 minute');
   await expectCentred(minutes, 1);
+  // ↑ pressed while the wheel turns from 59 to 0 and passes 1: it stops at 1.
+  await page.keyboard.press('End');
+  await expectCentred(minutes, 59);
+  await minutes.evaluate((el) => {
+    const key = (k: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+    const passing = () => {
+      if (Math.round(el.scrollTop / 48) !== 1) return;
+      el.removeEventListener('scroll', passing);
+      key('ArrowUp');
+    };
+    el.addEventListener('scroll', passing);
+    key('Home');
+  });
+  await expectCentred(minutes, 1);
   // The player's own keys (seek, play) stay out of the sheet.
   for (const key of ['ArrowRight', 'ArrowRight', 'ArrowLeft', 'Space']) await page.keyboard.press(key);
   await expectCentred(minutes, 1);

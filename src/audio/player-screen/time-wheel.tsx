@@ -68,14 +68,23 @@ function Wheel({ column, value, onChange }: { column: WheelColumn; value: number
   // The value last told, so that scroll events of one row report it once.
   const told = useRef(value);
 
-  // Turn to the value when it is not the one in the middle: the scrolling listener's own value is.
+  /** Turns the wheel to `target`'s row: smooth unless the listener asked for less motion (the stylesheet's scroll-behavior). */
+  const turn = (wheel: HTMLElement, target: number) => {
+    const top = target * WHEEL_ROW_PX;
+    // Already there (a turn elsewhere not yet under way): stopped where it is, with no turn to wait for.
+    const there = Math.abs(wheel.scrollTop - top) < 1;
+    heading.current = there ? null : target;
+    wheel.scrollTo(there ? { top, behavior: 'instant' } : { top });
+  };
+
+  // Turn to the value unless the wheel is on its way there, or the listener scrolled it there. (A
+  // wheel turning by itself to another value may be passing this one's row: it turns back.)
   useLayoutEffect(() => {
     const wheel = ref.current;
     told.current = value;
-    if (!wheel || wheelValueAt(wheel.scrollTop, max) === value) return;
-    heading.current = value;
-    // Smooth unless the listener asked for less motion (the stylesheet's scroll-behavior).
-    wheel.scrollTo({ top: value * WHEEL_ROW_PX });
+    if (!wheel || heading.current === value) return;
+    if (heading.current === null && wheelValueAt(wheel.scrollTop, max) === value) return;
+    turn(wheel, value);
   }, [value, max]);
 
   useEffect(() => {
@@ -131,10 +140,7 @@ function Wheel({ column, value, onChange }: { column: WheelColumn; value: number
     }
     // The row of the value, off the middle while a fling settles: back to the middle.
     const wheel = ref.current;
-    if (wheel && Math.abs(wheel.scrollTop - next * WHEEL_ROW_PX) >= 1) {
-      heading.current = next;
-      wheel.scrollTo({ top: next * WHEEL_ROW_PX });
-    }
+    if (wheel && Math.abs(wheel.scrollTop - next * WHEEL_ROW_PX) >= 1) turn(wheel, next);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
