@@ -117,7 +117,7 @@ for (const viewport of [
   });
 }
 
-test('the sleep-timer picker: keys step the focused wheel and do not reach the player; a scrolled wheel and Ok count down from 1 min : 5 sec', async ({ page }) => {
+test('the sleep-timer picker: keys step the focused wheel and do not reach the player; a finger drags a wheel; Ok counts down from 1 min : 5 sec', async ({ page }) => {
   await openPlayer(page);
   await play(page);
   await control(page, 'Pause').click();
@@ -167,12 +167,37 @@ test('the sleep-timer picker: keys step the focused wheel and do not reach the p
   for (const key of ['ArrowRight', 'ArrowRight', 'ArrowLeft', 'Space']) await page.keyboard.press(key);
   await expectCentred(minutes, 1);
 
-  // A wheel scrolled five rows on picks 5.
+  // A finger that drags a wheel five rows up: the value follows the middle row while the finger
+  // moves, and the wheel comes to rest with 5 in the middle.
   const secondsWheel = wheel(page, 'Seconds');
-  await secondsWheel.hover();
-  await page.mouse.wheel(0, 5 * 48);
+  await secondsWheel.evaluate((el) => {
+    const told: string[] = [];
+    Object.assign(window, { told });
+    new MutationObserver(() => told.push(el.getAttribute('aria-valuenow')!)).observe(el, { attributeFilter: ['aria-valuenow'] });
+  });
+  const box = (await secondsWheel.boundingBox())!;
+  const finger = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  let y = box.y + box.height - 10;
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let moved = 0; moved < 250; moved += 10) {
+    y -= 10;
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
   await expect(secondsWheel).toHaveAttribute('aria-valuenow', '5');
+  // Held still before it lifts, so that the wheel does not fling on.
+  await page.waitForTimeout(200);
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expectCentred(secondsWheel, 5);
   await expect(secondsWheel).toHaveAttribute('aria-valuetext', '5 seconds');
+  expect(await page.evaluate(() => (window as unknown as { told: string[] }).told)).toEqual(['1', '2', '3', '4', '5']);
+
+  // A mouse wheel turns it too.
+  await secondsWheel.hover();
+  await page.mouse.wheel(0, 2 * 48);
+  await expectCentred(secondsWheel, 7);
+  await page.mouse.wheel(0, -2 * 48);
   await expectCentred(secondsWheel, 5);
 
   await sleepSheet(page).getByRole('button', { name: 'Ok' }).click();
