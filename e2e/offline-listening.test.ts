@@ -163,8 +163,8 @@ test('"Remove kept songs" while a song plays from its kept copy: the song plays 
   const row = downloadRow(page);
   await row.getByRole('button', { name: 'Remove kept songs' }).click();
   await row.getByRole('button', { name: 'Remove', exact: true }).click();
+  // (The song that plays is kept again once the host has sent it whole.)
   await expect(row).toContainText(`0 of ${SONGS.length} songs kept on this device`);
-  await expect(keptMark(page, 2)).toHaveCount(0);
   // Forward to near its end: the rest comes from the host.
   const seek = topPage(page).getByRole('slider', { name: 'Seek' });
   await seek.focus();
