@@ -2,7 +2,8 @@
 // its defaults, ordered set of activities) against raw Fuse.js on the same keyword texts, measured
 // in the same run. Two data sets in Node (this app's activities and a generated configuration of
 // 5,000 activities with keywords) and one in Chromium: a keystroke typed into the app's search bar
-// (search and React commit, with layout) against raw Fuse in the same page.
+// (search and React commit, with layout) against raw Fuse in the same page with its matches drawn
+// as plain rows and laid out, as a bare page would.
 //
 // `npm run bench -- search`, or `node bench/search.mjs` on its own.
 import Fuse from 'fuse.js';
@@ -116,10 +117,22 @@ async function inBrowser(texts, titles, strokes) {
           input.dispatchEvent(new Event('input', { bubbles: true }));
           void document.body.offsetHeight;
         };
-        // The bar searches the keyword texts and, for the song rows, the track titles.
+        // The bare page's keystroke: raw Fuse over the keyword texts and the track titles, its
+        // matches drawn as plain rows in a list as wide as the bar's, then laid out.
+        const list = document.createElement('div');
+        list.style.cssText = 'position:fixed;left:0;top:0;width:390px;visibility:hidden;font:16px sans-serif';
+        document.body.append(list);
+        const plainRow = (label) => {
+          const item = document.createElement('div');
+          item.style.cssText = 'min-height:48px;padding:0 16px;display:flex;align-items:center';
+          item.textContent = label;
+          return item;
+        };
         const raw = (text) => {
-          new window.Fuse(texts).search(text);
-          new window.Fuse(titles).search(text);
+          const activities = new window.Fuse(texts).search(text);
+          const songs = new window.Fuse(titles).search(text);
+          list.replaceChildren(...activities.map((m) => plainRow(texts[m.refIndex])), ...songs.map((m) => plainRow(titles[m.refIndex])));
+          void document.body.offsetHeight;
         };
         type('player');
         const rows = document.querySelectorAll('.page-stack__page--top .search-results__row').length;
@@ -165,7 +178,7 @@ export default async function searchBench() {
   return [
     row("search: keystroke, this app's index (Node), vs raw Fuse", own.app, own.raw, 'ms', GOAL, own.app <= GOAL_RATIO * own.raw),
     row(`search: keystroke, ${GENERATED_COUNT.toLocaleString('en')} activities (Node), vs raw Fuse`, large.app, large.raw, 'ms', GOAL, large.app <= GOAL_RATIO * large.raw),
-    row('search: keystroke typed into the bar, search + render (Chromium), vs raw Fuse', browser.app, browser.raw, 'ms', GOAL, browser.app <= GOAL_RATIO * browser.raw),
+    row('search: keystroke typed into the bar, search + render (Chromium), vs raw Fuse with its matches drawn as plain rows', browser.app, browser.raw, 'ms', GOAL, browser.app <= GOAL_RATIO * browser.raw),
   ];
 }
 
