@@ -41,7 +41,7 @@ export function wideGridWidth(heightRatio: number, reserved: string, full: strin
  * The custom property holding the room a bar in the frame's now-playing slot takes while it shows
  * (the bar's own stylesheet sets it on the page); none when unset.
  */
-export const NOW_PLAYING_ROOM_PROPERTY = '--now-playing-room';
+const NOW_PLAYING_ROOM_PROPERTY = '--now-playing-room';
 
 /**
  * What the header (with the status bar), the now-playing bar while it shows and the banner take of
